@@ -1,0 +1,28 @@
+import { InjectionToken } from '@angular/core';
+
+/** The client's own settings; the server's settings record arrives separately at start-up. */
+export interface ClientSettings {
+  /** REST base URL; ends with "/". */
+  rootUrl: string;
+  /** Base URL of uploaded pictures; ends with "/". */
+  imgUrl: string;
+  /** Application key sent as `App-Token` while no usable stored token pair exists (49 letters and digits). */
+  defaultAppKey: string;
+  /** Client key sent with every login. */
+  clientKey: string;
+  /** A request with no answer within this many milliseconds fails. */
+  requestTimeoutMs: number;
+}
+
+export const DEFAULT_CLIENT_SETTINGS: ClientSettings = {
+  rootUrl: '/api/',
+  imgUrl: '/assets/uploads/',
+  defaultAppKey: 'zk7Qm2Vb9Xr4Lt8Np3Hs6Wd1Fg5Jc0Ya2Ue7Ki9Ob4Mz6Rq8T',
+  clientKey: 'client-zemtara-demo-2026',
+  requestTimeoutMs: 30_000,
+};
+
+export const CLIENT_SETTINGS = new InjectionToken<ClientSettings>('CLIENT_SETTINGS', {
+  providedIn: 'root',
+  factory: () => DEFAULT_CLIENT_SETTINGS,
+});

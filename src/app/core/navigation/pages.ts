@@ -1,0 +1,168 @@
+import { Type } from '@angular/core';
+
+/** One page of the app: its URL segment and the loader of its unit (loaded on first use). */
+export interface PageEntry {
+  segment: string;
+  load: () => Promise<Type<unknown>>;
+}
+
+/** Every page of the app, by the name pages open one another with. */
+export const PAGES = {
+  CategoriesPage: {
+    segment: 'categories',
+    load: () => import('../../pages/catalog/categories/categories').then((m) => m.CategoriesPage),
+  },
+  MerchantdetailsPage: {
+    segment: 'merchantdetails',
+    load: () => import('../../pages/catalog/merchantdetails/merchantdetails').then((m) => m.MerchantdetailsPage),
+  },
+  ProductDetailsPage: {
+    segment: 'product_details',
+    load: () => import('../../pages/catalog/products/product_details').then((m) => m.ProductDetailsPage),
+  },
+  ProductsSearchPage: {
+    segment: 'products_search',
+    load: () => import('../../pages/catalog/products/products_search').then((m) => m.ProductsSearchPage),
+  },
+  ProductsPage: {
+    segment: 'products',
+    load: () => import('../../pages/catalog/products/products').then((m) => m.ProductsPage),
+  },
+  RestaurantsPage: {
+    segment: 'restaurants',
+    load: () => import('../../pages/catalog/restaurants/restaurants').then((m) => m.RestaurantsPage),
+  },
+  Loading: {
+    segment: 'loading',
+    load: () => import('../../pages/loading/loading').then((m) => m.Loading),
+  },
+  NewsDetailPage: {
+    segment: 'news_detail',
+    load: () => import('../../pages/news/news_detail/news_detail').then((m) => m.NewsDetailPage),
+  },
+  NewsFeedPage: {
+    segment: 'news_feed',
+    load: () => import('../../pages/news/news_feed/news_feed').then((m) => m.NewsFeedPage),
+  },
+  Offline: {
+    segment: 'offline',
+    load: () => import('../../pages/offline/offline').then((m) => m.Offline),
+  },
+  AddressMap: {
+    segment: 'address_map',
+    load: () => import('../../pages/ordering/address_map/address_map').then((m) => m.AddressMap),
+  },
+  CreditCardInput: {
+    segment: 'credit_card_input',
+    load: () => import('../../pages/ordering/credit_card_input/credit_card_input').then((m) => m.CreditCardInput),
+  },
+  OrderAddressPage: {
+    segment: 'orderaddress',
+    load: () => import('../../pages/ordering/ordermodals/orderaddress').then((m) => m.OrderAddressPage),
+  },
+  OrderChangePage: {
+    segment: 'orderchange',
+    load: () => import('../../pages/ordering/ordermodals/orderchange').then((m) => m.OrderChangePage),
+  },
+  OrderCommentPage: {
+    segment: 'ordercomment',
+    load: () => import('../../pages/ordering/ordermodals/ordercomment').then((m) => m.OrderCommentPage),
+  },
+  OrderNamePage: {
+    segment: 'ordername',
+    load: () => import('../../pages/ordering/ordermodals/ordername').then((m) => m.OrderNamePage),
+  },
+  OrderPasswordPage: {
+    segment: 'orderpassword',
+    load: () => import('../../pages/ordering/ordermodals/orderpassword').then((m) => m.OrderPasswordPage),
+  },
+  OrderPaymentsPage: {
+    segment: 'orderpayments',
+    load: () => import('../../pages/ordering/ordermodals/orderpayments').then((m) => m.OrderPaymentsPage),
+  },
+  OrderPhonePage: {
+    segment: 'orderphone',
+    load: () => import('../../pages/ordering/ordermodals/orderphone').then((m) => m.OrderPhonePage),
+  },
+  OrderSchedulePage: {
+    segment: 'orderschedule',
+    load: () => import('../../pages/ordering/ordermodals/orderschedule').then((m) => m.OrderSchedulePage),
+  },
+  OrderEmailPage: {
+    segment: 'ordersemail',
+    load: () => import('../../pages/ordering/ordermodals/ordersemail').then((m) => m.OrderEmailPage),
+  },
+  OrderSuccessPage: {
+    segment: 'ordersuccess',
+    load: () => import('../../pages/ordering/ordermodals/ordersuccess').then((m) => m.OrderSuccessPage),
+  },
+  OrderUnavailablePage: {
+    segment: 'orderunavailable',
+    load: () => import('../../pages/ordering/ordermodals/orderunavailable').then((m) => m.OrderUnavailablePage),
+  },
+  OrderVoucherPage: {
+    segment: 'ordervoucher',
+    load: () => import('../../pages/ordering/ordermodals/ordervoucher').then((m) => m.OrderVoucherPage),
+  },
+  ForgotPasswordPage: {
+    segment: 'forgotpassword',
+    load: () => import('../../pages/personal/forgotpassword/forgotpassword').then((m) => m.ForgotPasswordPage),
+  },
+  LoginPage: {
+    segment: 'login',
+    load: () => import('../../pages/personal/login/login').then((m) => m.LoginPage),
+  },
+  LoyaltyPage: {
+    segment: 'loyalty',
+    load: () => import('../../pages/personal/loyalty/loyalty').then((m) => m.LoyaltyPage),
+  },
+  OrderViewPage: {
+    segment: 'order_view',
+    load: () => import('../../pages/personal/order_view/order_view').then((m) => m.OrderViewPage),
+  },
+  OrdersHistoryPage: {
+    segment: 'orders_history',
+    load: () => import('../../pages/personal/orders_history/orders_history').then((m) => m.OrdersHistoryPage),
+  },
+  PrivacyPage: {
+    segment: 'privacy',
+    load: () => import('../../pages/personal/privacy/privacy').then((m) => m.PrivacyPage),
+  },
+  ProfilePage: {
+    segment: 'profile',
+    load: () => import('../../pages/personal/profile/profile').then((m) => m.ProfilePage),
+  },
+  ShoppingListPage: {
+    segment: 'shoppinglist',
+    load: () => import('../../pages/personal/shoppinglist/shoppinglist').then((m) => m.ShoppingListPage),
+  },
+  SignupPage: {
+    segment: 'signup',
+    load: () => import('../../pages/personal/signup/signup').then((m) => m.SignupPage),
+  },
+  TermsPage: {
+    segment: 'terms',
+    load: () => import('../../pages/personal/terms/terms').then((m) => m.TermsPage),
+  },
+  TabsPage: {
+    segment: 'tabs',
+    load: () => import('../../pages/tabs/tabs').then((m) => m.TabsPage),
+  },
+  Welcome: {
+    segment: 'welcome',
+    load: () => import('../../pages/welcome/welcome').then((m) => m.Welcome),
+  },
+  CartPage: {
+    segment: 'cart',
+    load: () => import('../../pages/ordering/cart/cart').then((m) => m.CartPage),
+  },
+  OrderPage: {
+    segment: 'order',
+    load: () => import('../../pages/ordering/order/order').then((m) => m.OrderPage),
+  },
+} satisfies Record<string, PageEntry>;
+
+export type PageName = keyof typeof PAGES;
+
+/** The named parameters a page is opened with. */
+export type PageParams = Record<string, unknown>;
