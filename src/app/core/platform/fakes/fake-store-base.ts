@@ -1,0 +1,62 @@
+/** Operation names a fake store can be told to fail or delay. */
+export type FakeStoreOp = 'ready' | 'get' | 'set' | 'remove' | 'clear';
+
+/**
+ * In-memory store for tests. Operations settle in the order they were issued, like the real
+ * stores; `failNext` and `delay` script faults, `data` exposes the stored texts.
+ */
+export class FakeStoreBase {
+  readonly data = new Map<string, string>();
+  /** Every operation in issue order, e.g. "set token". */
+  readonly log: string[] = [];
+  private readonly failures = new Map<FakeStoreOp, number>();
+  private readonly failingKeys = new Set<string>();
+  private delayMs = 0;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /** Makes the next `times` calls of `op` reject. */
+  failNext(op: FakeStoreOp, times = 1): void {
+    this.failures.set(op, (this.failures.get(op) ?? 0) + times);
+  }
+
+  /** Makes every read and write of `key` reject until `healKey`. */
+  failKey(key: string): void {
+    this.failingKeys.add(key);
+  }
+
+  healKey(key: string): void {
+    this.failingKeys.delete(key);
+  }
+
+  /** Delays every later operation by `ms` (still served in order). */
+  delay(ms: number): void {
+    this.delayMs = ms;
+  }
+
+  /** Resolves once every operation issued so far has settled. */
+  settled(): Promise<void> {
+    return this.queue.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  protected run<T>(op: FakeStoreOp, key: string | undefined, work: () => T): Promise<T> {
+    this.log.push(key === undefined ? op : `${op} ${key}`);
+    const delayMs = this.delayMs;
+    const result = this.queue.then(async () => {
+      if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+      const left = this.failures.get(op) ?? 0;
+      if (left > 0) {
+        this.failures.set(op, left - 1);
+        throw new Error(`fake store: ${op} failed`);
+      }
+      if (key !== undefined && this.failingKeys.has(key)) {
+        throw new Error(`fake store: ${op} ${key} failed`);
+      }
+      return work();
+    });
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}
