@@ -1,0 +1,172 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { startBackOffice, type BackOfficeProcess } from '../scripts/lib/back-office';
+import { browserDistDir, projectRoot } from '../scripts/lib/project';
+import { WEB_KEY_VALUE_PREFIX } from '../src/app/core/platform/web-key-value-store';
+
+/** A fault the back office plays on matching requests until cleared (or `times` answers). */
+export interface Fault {
+  /** Request path, e.g. "/api/settings". */
+  path: string;
+  method?: string;
+  /** Error status to answer with. */
+  status?: number;
+  /** Body to answer with instead of the real one, e.g. a text that is not JSON. */
+  body?: unknown;
+  delayMs?: number;
+  /** Accept the request and never answer it. */
+  noAnswer?: boolean;
+  /** How many matching requests the fault applies to; all when absent. */
+  times?: number;
+}
+
+/** One request as the back office logged it. */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  /** Header names as node gives them: lower case. */
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+  [more: string]: unknown;
+}
+
+/** The test-mode control interface of the back office that serves the app under test. */
+export interface BackOffice {
+  /** The app's origin, ending with "/". */
+  readonly baseUrl: string;
+  /** Back to the seeded demo data, no faults, an empty request log. */
+  reset(): Promise<void>;
+  fault(fault: Fault): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** Requests the app sent since the last reset or clear, oldest first. */
+  requests(): Promise<LoggedRequest[]>;
+  clearRequests(): Promise<void>;
+  /** Merges overrides into the settings record that GET settings answers with. */
+  settings(overrides: Record<string, unknown>): Promise<void>;
+}
+
+/** The app's web key-value store keeps each key in localStorage under this prefix. */
+export const STORAGE_PREFIX = WEB_KEY_VALUE_PREFIX;
+
+export const ARTIFACTS_DIR = path.join(projectRoot(), 'e2e', '.artifacts');
+
+interface WorkerFixtures {
+  backOfficeServer: BackOfficeProcess;
+}
+
+interface TestFixtures {
+  backOffice: BackOffice;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  backOfficeServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright requires a destructured first argument.
+    async ({}, use) => {
+      const server = await startBackOffice({
+        staticDir: browserDistDir(),
+        testMode: true,
+        echo: process.env['E2E_DEBUG'] === '1',
+      });
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+
+  // Every test starts from the seeded data with no faults and an empty log, whether it asks for
+  // the control interface or not.
+  backOffice: [
+    async ({ backOfficeServer }, use) => {
+      const control = controlClient(backOfficeServer.baseUrl);
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
+
+  baseURL: async ({ backOfficeServer }, use) => {
+    await use(backOfficeServer.baseUrl);
+  },
+});
+
+export { expect };
+
+function controlClient(baseUrl: string): BackOffice {
+  async function call(method: string, route: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(new URL(`__control/${route}`, baseUrl), {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) {
+      throw new Error(`Back office control ${method} ${route}: ${response.status} ${text}`);
+    }
+    return text ? JSON.parse(text) : undefined;
+  }
+
+  return {
+    baseUrl,
+    async reset() {
+      await call('POST', 'reset');
+      await call('DELETE', 'faults');
+      await call('DELETE', 'requests');
+    },
+    async fault(fault) {
+      await call('POST', 'faults', fault);
+    },
+    async clearFaults() {
+      await call('DELETE', 'faults');
+    },
+    async requests() {
+      const answer = await call('GET', 'requests');
+      const list = Array.isArray(answer)
+        ? answer
+        : (answer as { requests?: unknown } | undefined)?.requests;
+      if (!Array.isArray(list)) throw new Error('Back office request log is not a list');
+      return list as LoggedRequest[];
+    },
+    async clearRequests() {
+      await call('DELETE', 'requests');
+    },
+    async settings(overrides) {
+      await call('POST', 'settings', overrides);
+    },
+  };
+}
+
+/** A header of a logged request by name, in any case; the empty text when it was not sent. */
+export function header(request: LoggedRequest, name: string): string {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(request.headers ?? {})) {
+    if (key.toLowerCase() === wanted)
+      return Array.isArray(value) ? value.join(', ') : (value ?? '');
+  }
+  return '';
+}
+
+/**
+ * Writes key-value store entries (values are the stored texts, usually JSON) before the app's
+ * first load in this page. They are written once: a reload sees what the app made of them.
+ */
+export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  const marker = `__seeded:${Math.random().toString(36).slice(2)}`;
+  await page.addInitScript(
+    ({ prefix, values, flag }) => {
+      if (sessionStorage.getItem(flag)) return;
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(prefix + key, value);
+      sessionStorage.setItem(flag, '1');
+    },
+    { prefix: STORAGE_PREFIX, values: entries, flag: marker },
+  );
+}
+
+/** Saves a screenshot as e2e/.artifacts/<name>.png (for a person to look at) and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const file = path.join(ARTIFACTS_DIR, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: false, animations: 'disabled' });
+  return file;
+}
