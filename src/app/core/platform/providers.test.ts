@@ -1,0 +1,24 @@
+import { TestBed } from '@angular/core/testing';
+import { KeyValueStore } from './key-value-store';
+import { NativeKeyValueStore } from './native-key-value-store';
+import { NativeSecureStore } from './native-secure-store';
+import { providePlatformServices } from './providers';
+import { SecureStore } from './secure-store';
+import { WebKeyValueStore } from './web-key-value-store';
+import { WebSecureStore } from './web-secure-store';
+
+describe('providePlatformServices', () => {
+  it.each([
+    ['a phone', true, NativeKeyValueStore, NativeSecureStore],
+    ['the web view of a browser', false, WebKeyValueStore, WebSecureStore],
+  ])('provides the stores of %s', (_case, native, kvClass, secureClass) => {
+    TestBed.configureTestingModule({ providers: [providePlatformServices(native)] });
+    expect(TestBed.inject(KeyValueStore)).toBeInstanceOf(kvClass);
+    expect(TestBed.inject(SecureStore)).toBeInstanceOf(secureClass);
+  });
+
+  it('picks the web stores outside a native shell', () => {
+    TestBed.configureTestingModule({ providers: [providePlatformServices()] });
+    expect(TestBed.inject(KeyValueStore)).toBeInstanceOf(WebKeyValueStore);
+  });
+});
