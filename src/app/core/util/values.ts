@@ -23,7 +23,9 @@ export function toAmount(value: unknown): number {
 /** True when the value is a number or a decimal text (so `toAmount` did not fall back to 0). */
 export function isNumeric(value: unknown): boolean {
   if (typeof value === 'number') return Number.isFinite(value);
-  return typeof value === 'string' && DECIMAL_TEXT.test(value.trim()) && Number.isFinite(Number(value));
+  return (
+    typeof value === 'string' && DECIMAL_TEXT.test(value.trim()) && Number.isFinite(Number(value))
+  );
 }
 
 /** A server flag is on when it equals 1, as a number, a numeric text or `true`. */
@@ -50,4 +52,9 @@ export function idKey(value: unknown): string | null {
 export function sameId(a: unknown, b: unknown): boolean {
   const ka = idKey(a);
   return ka !== null && ka === idKey(b);
+}
+
+/** A JSON object: not null, not a list, not a primitive. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
