@@ -4,17 +4,30 @@ import { Observable, Subject, defer, firstValueFrom, map, timeout } from 'rxjs';
 import { CLIENT_SETTINGS } from '../config/client-settings';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
-import { isRecord, toAmount } from '../util/values';
+import { AppRestart } from '../util/app-restart';
+import { idKey, isNumeric, isRecord, toAmount } from '../util/values';
 import {
+  ApiResponse,
   AppSettings,
   Category,
   City,
   Customer,
   DeliveryArea,
   DeliveryDateOption,
+  FavoriteCheckResult,
+  Id,
   Merchant,
+  NewsItem,
+  OrderPayload,
+  OrderRecord,
+  Product,
+  ProfileUpdateRequest,
+  RegistrationRequest,
   RememberedCredentials,
+  SavedAddress,
   TokenPair,
+  VoucherCheckRequest,
+  VoucherCheckResult,
 } from './models';
 
 /** Key-value and secure store entries. */
@@ -50,6 +63,7 @@ export class ApiService {
   private readonly client = inject(CLIENT_SETTINGS);
   private readonly kv = inject(KeyValueStore);
   private readonly secure = inject(SecureStore);
+  private readonly restart = inject(AppRestart);
 
   private headers: HttpHeaders | undefined;
   private readonly loginStatus = new Subject<boolean>();
@@ -312,6 +326,232 @@ export class ApiService {
     this.setUserNamePass(u, p);
   }
 
+  // ---- catalogue and delivery --------------------------------------------------------------
+
+  /**
+   * GET `categories/v2` for a merchant and a parent (0 selects the root categories); replaces
+   * the held categories. Fails with false.
+   */
+  reloadCategories(merchantId?: Id | null, parentId?: Id | null): Promise<Category[]> {
+    const where: Record<string, string> = {};
+    if (isGiven(merchantId)) where['merchant_id'] = String(merchantId);
+    if (parentId !== null && parentId !== undefined) where['parent_id'] = String(parentId);
+    where['is_active'] = '1';
+    return this.loadList('categories/v2', [
+      ['where', JSON.stringify(where)],
+      ['order', SORTED_BY_NAME],
+    ]).then((list) => (this.categories = list as Category[]));
+  }
+
+  /** GET `merchants/v2` of a city and a main category; replaces the held merchants. Fails with false. */
+  reloadMerchants(cityId?: Id | null, mainCategoryId?: Id | null): Promise<Merchant[]> {
+    const where: Record<string, string> = {};
+    if (isGiven(cityId)) where['city_id'] = String(cityId);
+    if (isGiven(mainCategoryId)) where['main_category_id'] = String(mainCategoryId);
+    where['is_active'] = '1';
+    return this.loadList('merchants/v2', [
+      ['where', JSON.stringify(where)],
+      ['order', SORTED_BY_NAME],
+    ]).then((list) => (this.merchants = list as Merchant[]));
+  }
+
+  /** The products of a category (of a merchant). Fails with the request's error. */
+  getProducts(categoryId: Id, merchantId?: Id | null): Promise<ApiResponse<Product[]>> {
+    const where: Record<string, string> = { is_active: '1', category_id: String(categoryId) };
+    if (isGiven(merchantId)) where['merchant_id'] = String(merchantId);
+    return this.callForList<Product>('products/mobilev2', [
+      ['where', JSON.stringify(where)],
+      ['order', BY_NAME],
+    ]);
+  }
+
+  /** One page of the products whose name matches the text; `count` is the number of all matches. */
+  searchProducts(text: string, limit: number, offset: number): Promise<ApiResponse<Product[]>> {
+    const query: [string, string | number][] = [
+      ['where', JSON.stringify({ is_active: '1', namex: text })],
+      ['order', BY_NAME],
+      ['limit', limit],
+    ];
+    if (offset > 0) query.push(['offset', offset]);
+    return this.callForList<Product>('products/mobilev2', query);
+  }
+
+  /**
+   * The news of a city; without a usable city id the request carries no query at all. The page
+   * argument is not sent. Fails with the request's error.
+   */
+  getNews(page: number, cityId?: Id | null): Promise<ApiResponse<NewsItem[]>> {
+    const query: Query =
+      isGiven(cityId) && isNumeric(cityId)
+        ? [['where', JSON.stringify({ city_id: toAmount(cityId), is_active: 1 })]]
+        : [];
+    return this.callForList<NewsItem>('news', query);
+  }
+
+  /** Whether the customer has marked the product (`favorite`). Fails with false. */
+  checkProductFavorite(productId: Id): Promise<FavoriteCheckResult> {
+    return this.call('GET', `products/favorite/${encodeURIComponent(String(productId))}`).catch(
+      () => Promise.reject(false),
+    );
+  }
+
+  /** Marks (1) or unmarks (0) a favourite. Fails with the request's error. */
+  setProductFavorite(productId: Id, flag: number): Promise<ApiResponse> {
+    return this.call('POST', 'products/favorite', {
+      body: { product_id: productId, is_fav: flag },
+    });
+  }
+
+  /** The signed-in customer's favourite products. Fails with nothing. */
+  getUserFavorites(): Promise<ApiResponse<Product[]>> {
+    return this.callForList<Product>('userproducts/index').catch(() => Promise.reject(undefined));
+  }
+
+  /** GET `deliveryareas` of a city; replaces the held delivery areas. Fails with false. */
+  loadDeliveryAreas(cityId?: Id | null): Promise<DeliveryArea[]> {
+    const query: Query = isGiven(cityId)
+      ? [['where', JSON.stringify({ city_id: String(cityId) })]]
+      : [];
+    return this.loadList('deliveryareas', query).then(
+      (list) => (this.deliveryAreas = list as DeliveryArea[]),
+    );
+  }
+
+  /** The addresses the customer used before. Fails with false. */
+  loadUserAddresses(): Promise<SavedAddress[]> {
+    return this.loadList('orders/addresses') as Promise<SavedAddress[]>;
+  }
+
+  /**
+   * The selectable dates and slots for the merchants; kept for `minMaxDeliveryDatex`. Fails with
+   * an empty record.
+   */
+  getMinMaxDeliveryDates(merchantIds: readonly Id[]): Promise<DeliveryDateOption[]> {
+    const where = JSON.stringify({ merchants: merchantIds.map((id) => String(id)).join(',') });
+    return this.loadList('orders/deliverydatesv2', [['where', where]]).then(
+      (list) => (this.minMaxDeliveryDates = list as DeliveryDateOption[]),
+      () => Promise.reject({}),
+    );
+  }
+
+  /** The dates last loaded by `getMinMaxDeliveryDates`; absent before the first load. */
+  minMaxDeliveryDatex(): DeliveryDateOption[] | undefined {
+    return this.minMaxDeliveryDates;
+  }
+
+  // ---- account and orders -------------------------------------------------------------------
+
+  /**
+   * POST `auth/register`. An answer with a customer record signs the customer in; any other
+   * answer (a refusal with `errors`) changes nothing. Completes with the answer either way;
+   * fails with the request's error.
+   */
+  async signup(request: RegistrationRequest): Promise<ApiResponse> {
+    const answer = await this.call('POST', 'auth/register', { body: request });
+    if (!isRecord(answer['customer'])) return answer;
+    const pair = sessionOf(answer);
+    // A customer without a usable session would leave the app signed in with no token.
+    if (!pair) return Promise.reject(new UnexpectedAnswerError('POST', 'auth/register'));
+    this.signIn(pair, answer['customer'] as Customer);
+    return answer;
+  }
+
+  /**
+   * POST `auth/login` with the client key. Accepted only with a non-empty token, a key and a
+   * customer record; a refusal or failure changes nothing and fails with an empty record.
+   */
+  async login(username: string, password: string): Promise<ApiResponse> {
+    let answer: Record<string, unknown>;
+    try {
+      answer = await this.call('POST', 'auth/login', {
+        body: { username, password, key: this.client.clientKey },
+      });
+    } catch {
+      return Promise.reject({});
+    }
+    const pair = sessionOf(answer);
+    if (!pair || pair.token === '' || !isRecord(answer['customer'])) return Promise.reject({});
+    this.signIn(pair, answer['customer'] as Customer);
+    return answer;
+  }
+
+  /**
+   * PUT `auth/customer`. With `success` and a customer record the record becomes the user
+   * record; a changed city restarts the app once the record is stored. Completes with any
+   * answer; fails with an empty record.
+   */
+  async saveUserData(request: ProfileUpdateRequest): Promise<ApiResponse> {
+    let answer: Record<string, unknown>;
+    try {
+      answer = await this.call('PUT', 'auth/customer', { body: request });
+    } catch {
+      return Promise.reject({});
+    }
+    const customer = answer['customer'];
+    if (isSet(answer['success']) && isRecord(customer)) {
+      const cityChanged = idKey(this.userData?.city_id) !== idKey(customer['city_id']);
+      this.userData = customer as Customer;
+      this.write(this.kv, STORE_KEYS.userData, JSON.stringify(customer)).then((saved) => {
+        // The next start loads the merchants and news of the new city.
+        if (saved && cityChanged) this.restart.restart();
+      });
+    }
+    return answer;
+  }
+
+  /** POST `auth/forgotpassword`: true when the answer has `success`; otherwise fails with false. */
+  forgotpassword(email: string): Promise<true> {
+    return this.call('POST', 'auth/forgotpassword', { body: { email } }).then(
+      (answer) => (isSet(answer['success']) ? true : Promise.reject(false)),
+      () => Promise.reject(false),
+    );
+  }
+
+  /** GET `me`: the bare customer record becomes the user record. Fails with an empty record. */
+  loadUserData(): Promise<Customer> {
+    return this.call('GET', 'me').then(
+      (answer) => {
+        // An envelope (an error body) is not a customer record.
+        if (!('id' in answer) || 'customer' in answer) return Promise.reject({});
+        this.userData = answer as Customer;
+        this.write(this.kv, STORE_KEYS.userData, JSON.stringify(answer));
+        return this.userData;
+      },
+      () => Promise.reject({}),
+    );
+  }
+
+  /** POST `orders/save`. Completes with any answer; fails with {error: "post error"}. */
+  createOrder(payload: OrderPayload): Promise<ApiResponse> {
+    return this.call('POST', 'orders/save', { body: payload }).catch(() =>
+      Promise.reject({ error: 'post error' }),
+    );
+  }
+
+  /** A cold stream: POST `promocodes/validate` when subscribed, then the answer once. */
+  validateDiscount(request: VoucherCheckRequest): Observable<VoucherCheckResult> {
+    return this.send('POST', 'promocodes/validate', { body: request });
+  }
+
+  /** A cold stream: GET `orders/user?limit=20` when subscribed, then the answer's list once. */
+  getOrders(): Observable<OrderRecord[]> {
+    return this.send('GET', 'orders/user', { query: [['limit', 20]] }).pipe(
+      map((answer) => {
+        const data = answer['data'];
+        if (!Array.isArray(data)) throw new UnexpectedAnswerError('GET', 'orders/user');
+        return data as OrderRecord[];
+      }),
+    );
+  }
+
+  private signIn(pair: TokenPair, customer: Customer): void {
+    this.setToken(pair.key, pair.token);
+    this.userData = customer;
+    this.storeTokenPair(pair);
+    this.write(this.kv, STORE_KEYS.userData, JSON.stringify(customer));
+    this.loginStatus.next(true);
+  }
+
   // ---- plumbing -----------------------------------------------------------------------------
 
   /** The stored pair's text: the secure entry, else a clear copy an earlier version left. */
@@ -390,6 +630,23 @@ export class ApiService {
   ): Promise<Record<string, unknown>> {
     return firstValueFrom(this.send(method, path, options));
   }
+
+  /** A GET whose answer's `data` must be a list; fails with false. */
+  private loadList(path: string, query?: Query): Promise<unknown[]> {
+    return this.call('GET', path, { query }).then(
+      (answer) => (Array.isArray(answer['data']) ? answer['data'] : Promise.reject(false)),
+      () => Promise.reject(false),
+    );
+  }
+
+  /** A GET delivered whole, whose `data` must be a list; fails with the request's error. */
+  private callForList<T>(path: string, query?: Query): Promise<ApiResponse<T[]>> {
+    return this.call('GET', path, { query }).then((answer) =>
+      Array.isArray(answer['data'])
+        ? (answer as ApiResponse<T[]>)
+        : Promise.reject(new UnexpectedAnswerError('GET', path)),
+    );
+  }
 }
 
 /** An answer that arrived but is not the JSON object every answer must be. */
@@ -406,6 +663,27 @@ function encode(text: string): string {
     /[!'()*]/g,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );
+}
+
+const SORTED_BY_NAME = JSON.stringify({ sort_order: 'asc', name: 'asc' });
+const BY_NAME = JSON.stringify({ name: 'asc' });
+
+/** A filter value is given when it is not null, not 0 and not the empty text. */
+function isGiven(value: unknown): boolean {
+  if (value === null || value === undefined || value === '') return false;
+  return !(isNumeric(value) && toAmount(value) === 0);
+}
+
+/** The `success` of an answer is set: true, or a non-zero number or numeric text. */
+function isSet(value: unknown): boolean {
+  return value === true || toAmount(value) !== 0;
+}
+
+/** The session pair of a sign-in answer: a non-empty key and a token text. */
+function sessionOf(answer: Record<string, unknown>): TokenPair | null {
+  const key = answer['key'];
+  const token = answer['token'];
+  return isNonEmptyText(key) && typeof token === 'string' ? { key, token } : null;
 }
 
 function isNonEmptyText(value: unknown): value is string {
