@@ -1,0 +1,153 @@
+/**
+ * `npm test`: lint, unit tests, back-office tests and browser tests, in that order. A failing
+ * stage fails the run but does not stop the later ones, so one run shows everything that is
+ * broken; the last line sums the tests of all stages.
+ */
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { ngBin, runNode } from './lib/ng';
+import { projectRoot } from './lib/project';
+
+interface StageResult {
+  name: string;
+  ok: boolean;
+  /** Absent for a stage that checks files rather than running tests (lint). */
+  passed?: number;
+  failed?: number;
+}
+
+const root = projectRoot();
+const resultsDir = path.join(root, 'test-results');
+const requireFromRoot = createRequire(path.join(root, 'package.json'));
+const bin = (pkg: string, file: string) =>
+  path.join(path.dirname(requireFromRoot.resolve(`${pkg}/package.json`)), file);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    // The running child got the same signal through runNode; skip whatever is left.
+    stopping = true;
+  });
+}
+
+async function lint(): Promise<StageResult> {
+  const eslint = await runNode([bin('eslint', 'bin/eslint.js'), '.']);
+  const prettier = await runNode([
+    bin('prettier', 'bin/prettier.cjs'),
+    '--check',
+    '--no-error-on-unmatched-pattern',
+    'src',
+    'backoffice',
+    'e2e',
+    'scripts',
+    '*.ts',
+    '*.mjs',
+  ]);
+  return { name: 'lint', ok: eslint === 0 && prettier === 0 };
+}
+
+async function unit(): Promise<StageResult> {
+  const report = path.join(resultsDir, 'unit.json');
+  rmSync(report, { force: true });
+  const code = await runNode([
+    ngBin(),
+    'test',
+    '--watch=false',
+    '--reporters=json',
+    '--reporters=default',
+    `--output-file=${report}`,
+  ]);
+  const counts = readJson<{ numPassedTests: number; numFailedTests: number }>(report);
+  return counted('unit', code, counts?.numPassedTests, counts?.numFailedTests);
+}
+
+async function backOffice(): Promise<StageResult> {
+  const dir = path.join(root, 'backoffice');
+  const files = existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.endsWith('.test.ts'))
+        .map((f) => path.join('backoffice', f))
+    : [];
+  if (files.length === 0) return { name: 'back office', ok: true, passed: 0, failed: 0 };
+  const tap = path.join(resultsDir, 'backoffice.tap');
+  rmSync(tap, { force: true });
+  const code = await runNode([
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`,
+    ...files,
+  ]);
+  const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
+  const count = (word: string) => {
+    const match = new RegExp(`^# ${word} (\\d+)$`, 'm').exec(text);
+    return match ? Number(match[1]) : undefined;
+  };
+  return counted('back office', code, count('pass'), count('fail'));
+}
+
+async function e2e(): Promise<StageResult> {
+  const report = path.join(root, 'e2e', '.artifacts', 'report.json');
+  rmSync(report, { force: true });
+  const code = await runNode([bin('@playwright/test', 'cli.js'), 'test']);
+  const stats = readJson<{ stats: { expected: number; unexpected: number; flaky: number } }>(
+    report,
+  )?.stats;
+  return counted('e2e', code, stats && stats.expected + stats.flaky, stats?.unexpected);
+}
+
+/**
+ * A stage that failed without a report of failed tests (a build error, a crash) still counts
+ * as one failure, so the closing sum never looks clean when something broke.
+ */
+function counted(name: string, code: number, passed?: number, failed?: number): StageResult {
+  const ok = code === 0;
+  const failures = failed ?? 0;
+  return {
+    name,
+    ok,
+    passed: passed ?? 0,
+    failed: !ok && failures === 0 ? 1 : failures,
+  };
+}
+
+function readJson<T>(file: string): T | undefined {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+async function main(): Promise<number> {
+  mkdirSync(resultsDir, { recursive: true });
+  const results: StageResult[] = [];
+  for (const stage of [lint, unit, backOffice, e2e]) {
+    if (stopping) break;
+    const heading = stage.name === 'backOffice' ? 'back office' : stage.name;
+    console.log(`\n=== ${heading} ===`);
+    results.push(await stage());
+  }
+
+  console.log('\nSummary');
+  for (const r of results) {
+    const tests = r.passed === undefined ? '' : `  ${r.passed} passed  ${r.failed} failed`;
+    console.log(`  ${r.name.padEnd(12)} ${r.ok ? 'ok    ' : 'FAILED'}${tests}`);
+  }
+  const passed = results.reduce((sum, r) => sum + (r.passed ?? 0), 0);
+  const failed = results.reduce((sum, r) => sum + (r.failed ?? (r.ok ? 0 : 1)), 0);
+  console.log(`${passed} passed, ${failed} failed`);
+  return stopping ? 130 : results.every((r) => r.ok) ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
