@@ -1,0 +1,376 @@
+/**
+ * The local back office: the REST interface under /api/, placeholder pictures under
+ * /assets/uploads/, optionally the built app on the same origin, and in test mode a control
+ * interface under /__control/ to reset the data, script faults and read the request log.
+ */
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { route, type Context } from './api.ts';
+import { hashPassword } from './passwords.ts';
+import { PictureCache, isPictureName, type PictureSize } from './pictures.ts';
+import { HttpError, badRequest } from './query.ts';
+import { createSeed, DEFAULT_SETTINGS } from './seed.ts';
+import { Sessions } from './sessions.ts';
+import { BACK_OFFICE_SETTINGS as SETTINGS } from './settings.ts';
+import { serveStatic } from './static-files.ts';
+import type { AppSettings, Database } from './types.ts';
+import { isPlainObject } from './util.ts';
+
+export interface BackOfficeOptions {
+  /** Folder of the built app, served on the same origin. */
+  staticDir?: string;
+  /** Enables /__control/ and the request log. */
+  testMode?: boolean;
+  /** The clock; tests pin it to get fixed delivery dates. */
+  now?: () => Date;
+}
+
+/** A scripted failure of REST paths, set through the control interface. */
+export interface Fault {
+  /** REST path after /api/; a trailing "*" makes it a prefix. */
+  path: string;
+  method?: string;
+  status?: number;
+  /** Raw answer text, e.g. something that is not JSON. */
+  body?: string;
+  delayMs?: number;
+  /** Never answer; the request hangs until the client gives up. */
+  noAnswer?: boolean;
+  /** How many requests it hits; unlimited when absent. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  time: string;
+  method: string;
+  /** The address as received, still encoded. */
+  url: string;
+  /** REST path after /api/. */
+  path: string;
+  query: Record<string, string>;
+  headers: IncomingHttpHeaders;
+  body: unknown;
+}
+
+const API_PREFIX = '/api/';
+const UPLOADS_PREFIX = '/assets/uploads/';
+const CONTROL_PREFIX = '/__control/';
+
+const JSON_HEADERS = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  if (res.headersSent || res.destroyed) return;
+  res.writeHead(status, { ...JSON_HEADERS, ...headers }).end(JSON.stringify(body));
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > SETTINGS.maxBodyBytes) throw new HttpError(413, { success: 0, errors: ['The request body is too large.'] });
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** A JSON object body; an empty body counts as {}. */
+function parseBody(text: string): Record<string, unknown> {
+  if (text.trim() === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw badRequest('The request body is not valid JSON.');
+  }
+  if (!isPlainObject(value)) throw badRequest('The request body must be a JSON object.');
+  return value;
+}
+
+/** The app may run on another loopback origin during development (ng serve). */
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  if (!origin) return {};
+  try {
+    const { protocol, hostname } = new URL(origin);
+    if ((protocol === 'http:' || protocol === 'https:') && ['localhost', '127.0.0.1', '[::1]'].includes(hostname)) {
+      return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+    }
+  } catch {
+    // Not an origin we answer for.
+  }
+  return {};
+}
+
+function selfOrigin(req: IncomingMessage): string {
+  let address = req.socket.localAddress ?? '127.0.0.1';
+  if (address.startsWith('::ffff:')) address = address.slice('::ffff:'.length);
+  const host = address.includes(':') ? `[${address}]` : address;
+  return `http://${host}:${req.socket.localPort ?? 80}`;
+}
+
+const header = (req: IncomingMessage, name: string): string => {
+  const value = req.headers[name];
+  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
+};
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+function readFault(body: Record<string, unknown>): Fault {
+  const { path, method, status, body: text, delayMs, noAnswer, times } = body;
+  if (typeof path !== 'string' || path === '') throw badRequest('A fault needs a "path".');
+  const fault: Fault = { path };
+  if (method !== undefined) {
+    if (typeof method !== 'string') throw badRequest('"method" must be a text.');
+    fault.method = method.toUpperCase();
+  }
+  if (status !== undefined) {
+    if (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599) throw badRequest('"status" must be an HTTP status.');
+    fault.status = status as number;
+  }
+  if (text !== undefined) {
+    if (typeof text !== 'string') throw badRequest('"body" must be a text.');
+    fault.body = text;
+  }
+  if (delayMs !== undefined) {
+    if (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 120_000) throw badRequest('"delayMs" must be 0 to 120000.');
+    fault.delayMs = delayMs;
+  }
+  if (noAnswer !== undefined) fault.noAnswer = noAnswer === true;
+  if (times !== undefined) {
+    if (!Number.isInteger(times) || (times as number) < 1) throw badRequest('"times" must be a whole number above 0.');
+    fault.times = times as number;
+  }
+  return fault;
+}
+
+class BackOffice {
+  private db!: Database;
+  private readonly sessions = new Sessions(SETTINGS.maxSessions);
+  private readonly pictures = new PictureCache(SETTINGS.maxCachedPictures);
+  private faults: Fault[] = [];
+  private log: LoggedRequest[] = [];
+  /** Requests held open by a "noAnswer" fault. */
+  private readonly hanging = new Set<ServerResponse>();
+  private readonly ready: Promise<void>;
+  private passwordHashes = new Map<string, string>();
+
+  constructor(private readonly options: BackOfficeOptions) {
+    // Hashing is deliberately slow, so the demo passwords are hashed once and reused at every reset.
+    this.ready = Promise.all(
+      SETTINGS.demoAccounts.map(async ({ email, password }) => [email, await hashPassword(password)] as const),
+    ).then((hashes) => {
+      this.passwordHashes = new Map(hashes);
+      this.reset();
+    });
+  }
+
+  private now(): Date {
+    return this.options.now?.() ?? new Date();
+  }
+
+  reset(): void {
+    this.db = createSeed({ now: this.now(), passwordHashes: this.passwordHashes });
+    this.sessions.clear();
+    this.faults = [];
+    this.log = [];
+    this.dropHanging();
+  }
+
+  dropHanging(): void {
+    for (const res of this.hanging) res.destroy();
+    this.hanging.clear();
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    await this.ready;
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://back-office.invalid');
+    } catch {
+      sendJson(res, 400, { success: 0, errors: ['Bad address.'] });
+      return;
+    }
+    const { pathname } = url;
+    const method = req.method ?? 'GET';
+    if (pathname.startsWith(API_PREFIX)) return this.handleApi(req, res, url);
+    if (pathname.startsWith(CONTROL_PREFIX) && this.options.testMode) return this.handleControl(req, res, url);
+    if (method !== 'GET' && method !== 'HEAD') {
+      sendJson(res, 405, { success: 0, errors: ['Method not allowed.'] });
+      return;
+    }
+    if (pathname.startsWith(UPLOADS_PREFIX)) return this.servePicture(req, res, url);
+    if (this.options.staticDir && !pathname.startsWith(CONTROL_PREFIX)) return serveStatic(this.options.staticDir, pathname, req, res);
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+  }
+
+  private async handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const cors = corsHeaders(req);
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...cors,
+        ...(cors['Access-Control-Allow-Origin'] && {
+          'Access-Control-Allow-Methods': 'GET, POST, PUT',
+          'Access-Control-Allow-Headers': 'App-Token, Id-Token, Content-Type',
+          'Access-Control-Max-Age': '600',
+        }),
+      });
+      res.end();
+      return;
+    }
+    const path = url.pathname.slice(API_PREFIX.length);
+    try {
+      const text = method === 'POST' || method === 'PUT' ? await readBody(req) : '';
+      if (this.options.testMode) this.record(req, url, path, text);
+      if (await this.applyFault(res, path, method, cors)) return;
+
+      const handler = route(path, method);
+      if (handler instanceof HttpError) throw handler;
+      const appToken = header(req, 'app-token');
+      const idToken = header(req, 'id-token');
+      const context: Context = {
+        db: this.db,
+        sessions: this.sessions,
+        now: this.now(),
+        params: url.searchParams,
+        body: parseBody(text),
+        session: this.sessions.find(appToken, idToken),
+        appToken,
+        idToken,
+        selfOrigin: selfOrigin(req),
+      };
+      const answer = await handler(context);
+      sendJson(res, answer.status ?? 200, answer.body, cors);
+    } catch (error) {
+      if (error instanceof HttpError) {
+        const allow = error.body['allow'];
+        sendJson(res, error.status, error.body, Array.isArray(allow) ? { ...cors, Allow: allow.join(', ') } : cors);
+      } else {
+        console.error('back office:', error);
+        sendJson(res, 500, { success: 0, errors: ['Internal error.'] }, cors);
+      }
+    }
+  }
+
+  private record(req: IncomingMessage, url: URL, path: string, text: string): void {
+    let body: unknown = text;
+    try {
+      body = text === '' ? undefined : JSON.parse(text);
+    } catch {
+      // Kept as the raw text.
+    }
+    this.log.push({
+      time: new Date().toISOString(),
+      method: req.method ?? 'GET',
+      url: req.url ?? '',
+      path,
+      query: Object.fromEntries(url.searchParams),
+      headers: req.headers,
+      body,
+    });
+    if (this.log.length > SETTINGS.maxLogEntries) this.log.splice(0, this.log.length - SETTINGS.maxLogEntries);
+  }
+
+  /** Plays the first fault that matches; true when it answered (or will never answer). */
+  private async applyFault(res: ServerResponse, path: string, method: string, cors: Record<string, string>): Promise<boolean> {
+    const fault = this.faults.find(
+      (f) => (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path) && (!f.method || f.method === method),
+    );
+    if (!fault) return false;
+    if (fault.times !== undefined && --fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.noAnswer) {
+      this.hanging.add(res);
+      res.on('close', () => this.hanging.delete(res));
+      return true;
+    }
+    if (fault.status === undefined && fault.body === undefined) return false;
+    if (!res.destroyed) {
+      res.writeHead(fault.status ?? 200, { ...JSON_HEADERS, ...cors });
+      res.end(fault.body ?? JSON.stringify({ success: 0, errors: ['Injected fault.'] }));
+    }
+    return true;
+  }
+
+  private async handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const action = `${req.method ?? 'GET'} ${url.pathname.slice(CONTROL_PREFIX.length)}`;
+    try {
+      const body = parseBody(req.method === 'POST' ? await readBody(req) : '');
+      switch (action) {
+        case 'POST reset':
+          this.reset();
+          return sendJson(res, 200, { success: 1 });
+        case 'GET faults':
+          return sendJson(res, 200, { data: this.faults });
+        case 'POST faults':
+          this.faults.push(readFault(body));
+          return sendJson(res, 200, { success: 1, data: this.faults });
+        case 'DELETE faults':
+          this.faults = [];
+          this.dropHanging();
+          return sendJson(res, 200, { success: 1 });
+        case 'GET requests':
+          return sendJson(res, 200, { data: this.log });
+        case 'DELETE requests':
+          this.log = [];
+          return sendJson(res, 200, { success: 1 });
+        case 'POST settings': {
+          const unknown = Object.keys(body).filter((key) => !(key in DEFAULT_SETTINGS));
+          if (unknown.length > 0) throw badRequest(`Unknown settings: ${unknown.join(', ')}.`);
+          Object.assign(this.db.settings, body as Partial<AppSettings>);
+          return sendJson(res, 200, { success: 1, data: this.db.settings });
+        }
+        default:
+          return sendJson(res, 404, { success: 0, errors: ['No such control.'] });
+      }
+    } catch (error) {
+      if (error instanceof HttpError) return sendJson(res, error.status, error.body);
+      throw error;
+    }
+  }
+
+  private servePicture(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    let rest = url.pathname.slice(UPLOADS_PREFIX.length);
+    let size: PictureSize = 'full';
+    if (rest.startsWith('resized/')) {
+      rest = rest.slice('resized/'.length);
+      size = url.searchParams.get('s') === 'thumb' ? 'thumb' : 'small';
+    }
+    let name = '';
+    try {
+      name = decodeURIComponent(rest);
+    } catch {
+      // Falls through as an invalid name.
+    }
+    if (!isPictureName(name)) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    const picture = this.pictures.get(name, size);
+    res.writeHead(200, {
+      'Content-Type': 'image/png',
+      'Content-Length': picture.length,
+      'Cache-Control': 'public, max-age=3600',
+      'X-Content-Type-Options': 'nosniff',
+      ...corsHeaders(req),
+    });
+    res.end(req.method === 'HEAD' ? undefined : picture);
+  }
+}
+
+/** The back office as an HTTP server, not yet listening. */
+export function createBackOffice(options: BackOfficeOptions = {}): Server {
+  const backOffice = new BackOffice(options);
+  const server = createServer((req, res) => {
+    backOffice.handle(req, res).catch((error: unknown) => {
+      console.error('back office:', error);
+      sendJson(res, 500, { success: 0, errors: ['Internal error.'] });
+    });
+  });
+  server.on('close', () => backOffice.dropHanging());
+  return server;
+}
