@@ -28,13 +28,25 @@ export type Answer = { status?: number; body: unknown };
 type Handler = (ctx: Context) => Answer | Promise<Answer>;
 
 const ok = (body: unknown): Answer => ({ body });
-const notSignedIn = (): HttpError => new HttpError(401, { success: 0, errors: ['Please sign in first.'] });
-const notFound = (what: string): HttpError => new HttpError(404, { success: 0, errors: [`${what} not found.`] });
+const notSignedIn = (): HttpError =>
+  new HttpError(401, { success: 0, errors: ['Please sign in first.'] });
+const notFound = (what: string): HttpError =>
+  new HttpError(404, { success: 0, errors: [`${what} not found.`] });
 
 function guestCustomer(db: Database): Customer {
   return {
-    id: 0, city_id: db.cities[0]!.id, first_name: '', last_name: '', email: '', phone: '', house: '',
-    street_barangay: '', city: '', province: '', loyalty_points: 0, loyalty_reward: 0,
+    id: 0,
+    city_id: db.cities[0]!.id,
+    first_name: '',
+    last_name: '',
+    email: '',
+    phone: '',
+    house: '',
+    street_barangay: '',
+    city: '',
+    province: '',
+    loyalty_points: 0,
+    loyalty_reward: 0,
   };
 }
 
@@ -63,12 +75,19 @@ function startSession(ctx: Context, customerId: number): Session {
 function withCounts(db: Database, categories: readonly Category[]): Category[] {
   return categories.map((category) => ({
     ...category,
-    children_category: db.categories.filter((c) => c.parent_id === category.id && c.is_active === 1).length,
-    products_count: db.products.filter((p) => p.category_id === category.id && p.is_active === 1).length,
+    children_category: db.categories.filter((c) => c.parent_id === category.id && c.is_active === 1)
+      .length,
+    products_count: db.products.filter((p) => p.category_id === category.id && p.is_active === 1)
+      .length,
   }));
 }
 
-function list<T extends object>(ctx: Context, records: readonly T[], rules: QueryRules, matchers?: Record<string, Matcher<T>>) {
+function list<T extends object>(
+  ctx: Context,
+  records: readonly T[],
+  rules: QueryRules,
+  matchers?: Record<string, Matcher<T>>,
+) {
   return runListQuery(records, parseListQuery(ctx.params, rules), matchers);
 }
 
@@ -88,7 +107,12 @@ const handshake: Handler = (ctx) => {
     throw new HttpError(401, { success: 0, errors: ['Unknown application key.'] });
   }
   const session = ctx.sessions.create(0);
-  return ok({ success: 1, key: session.key, token: session.token, customer: guestCustomer(ctx.db) });
+  return ok({
+    success: 1,
+    key: session.key,
+    token: session.token,
+    customer: guestCustomer(ctx.db),
+  });
 };
 
 const REGISTRATION_FIELDS: [key: string, label: string][] = [
@@ -104,16 +128,22 @@ const REGISTRATION_FIELDS: [key: string, label: string][] = [
 
 const register: Handler = async (ctx) => {
   const { body, db } = ctx;
-  const errors = REGISTRATION_FIELDS.filter(([key]) => textField(body, key).trim() === '').map(([, label]) => `${label} is required.`);
+  const errors = REGISTRATION_FIELDS.filter(([key]) => textField(body, key).trim() === '').map(
+    ([, label]) => `${label} is required.`,
+  );
   const email = textField(body, 'email').trim();
   if (email !== '' && !isEmail(email)) errors.push('Please enter a valid email address.');
-  if (email !== '' && findByEmail(db, email)) errors.push('This email is already registered. Please sign in instead.');
-  if (body['agree'] !== true && body['agree'] !== 1 && body['agree'] !== '1') errors.push('Please accept the terms of service.');
-  if (textField(body, 'key') !== SETTINGS.clientKey) errors.push('This app cannot create accounts.');
+  if (email !== '' && findByEmail(db, email))
+    errors.push('This email is already registered. Please sign in instead.');
+  if (body['agree'] !== true && body['agree'] !== 1 && body['agree'] !== '1')
+    errors.push('Please accept the terms of service.');
+  if (textField(body, 'key') !== SETTINGS.clientKey)
+    errors.push('This app cannot create accounts.');
   if (errors.length > 0) return ok({ success: 0, errors });
 
   const cityName = textField(body, 'city').trim();
-  const city = db.cities.find((c) => c.name.toLowerCase() === cityName.toLowerCase()) ?? db.cities[0]!;
+  const city =
+    db.cities.find((c) => c.name.toLowerCase() === cityName.toLowerCase()) ?? db.cities[0]!;
   const customer: Customer = {
     id: db.nextCustomerId++,
     city_id: city.id,
@@ -130,7 +160,11 @@ const register: Handler = async (ctx) => {
   };
   const passwordHash = await hashPassword(textField(body, 'password'));
   // Hashing took a while: a second sign-up with the same e-mail may have finished meanwhile.
-  if (findByEmail(db, email)) return ok({ success: 0, errors: ['This email is already registered. Please sign in instead.'] });
+  if (findByEmail(db, email))
+    return ok({
+      success: 0,
+      errors: ['This email is already registered. Please sign in instead.'],
+    });
   db.accounts.push({ customer, passwordHash, favorites: [] });
   const session = startSession(ctx, customer.id);
   return ok({ success: 1, key: session.key, token: session.token, customer });
@@ -140,7 +174,8 @@ const login: Handler = async (ctx) => {
   const refused = ok({ success: 0, key: '', token: '', errors: ['Email or password is wrong.'] });
   const account = findByEmail(ctx.db, textField(ctx.body, 'username'));
   const password = textField(ctx.body, 'password');
-  if (textField(ctx.body, 'key') !== SETTINGS.clientKey || !account || password === '') return refused;
+  if (textField(ctx.body, 'key') !== SETTINGS.clientKey || !account || password === '')
+    return refused;
   if (!(await verifyPassword(password, account.passwordHash))) return refused;
   const session = startSession(ctx, account.customer.id);
   return ok({ success: 1, key: session.key, token: session.token, customer: account.customer });
@@ -149,10 +184,21 @@ const login: Handler = async (ctx) => {
 const forgotPassword: Handler = (ctx) => {
   // The demo back office sends no mail; it only tells whether the address has an account.
   const known = findByEmail(ctx.db, textField(ctx.body, 'email')) !== undefined;
-  return ok(known ? { success: 1 } : { success: 0, errors: ["We don't have this email in our list."] });
+  return ok(
+    known ? { success: 1 } : { success: 0, errors: ["We don't have this email in our list."] },
+  );
 };
 
-const PROFILE_TEXTS = ['first_name', 'last_name', 'phone', 'email', 'house', 'street_barangay', 'city', 'province'] as const;
+const PROFILE_TEXTS = [
+  'first_name',
+  'last_name',
+  'phone',
+  'email',
+  'house',
+  'street_barangay',
+  'city',
+  'province',
+] as const;
 const PROFILE_REQUIRED = new Set(['first_name', 'last_name', 'phone', 'email']);
 
 const saveProfile: Handler = async (ctx) => {
@@ -164,7 +210,8 @@ const saveProfile: Handler = async (ctx) => {
   for (const key of PROFILE_TEXTS) {
     if (!(key in body)) continue;
     const value = textField(body, key).trim();
-    if (value === '' && PROFILE_REQUIRED.has(key)) errors.push(`The field ${key.replace('_', ' ')} may not be empty.`);
+    if (value === '' && PROFILE_REQUIRED.has(key))
+      errors.push(`The field ${key.replace('_', ' ')} may not be empty.`);
     changes[key] = value;
   }
   if (changes.email !== undefined && changes.email !== '') {
@@ -178,7 +225,8 @@ const saveProfile: Handler = async (ctx) => {
     else errors.push('Unknown city.');
   }
   const password = textField(body, 'password');
-  if (password !== '' && password !== textField(body, 'confirm_password')) errors.push('The passwords do not match.');
+  if (password !== '' && password !== textField(body, 'confirm_password'))
+    errors.push('The passwords do not match.');
   if (errors.length > 0) return ok({ success: 0, errors });
 
   if (password !== '') {
@@ -199,7 +247,10 @@ const me: Handler = (ctx) => {
 const settings: Handler = ({ db }) =>
   ok({
     data: {
-      categories: withCounts(db, db.categories.filter((c) => c.parent_id === 0 && c.is_active === 1)),
+      categories: withCounts(
+        db,
+        db.categories.filter((c) => c.parent_id === 0 && c.is_active === 1),
+      ),
       settings: db.settings,
       deliveryareas: db.deliveryAreas.filter((a) => a.is_active === 1),
       cities: db.cities,
@@ -207,34 +258,56 @@ const settings: Handler = ({ db }) =>
   });
 
 const categories: Handler = (ctx) => {
-  const rules = { where: ['id', 'merchant_id', 'parent_id', 'is_active', 'type_'], order: ['sort_order', 'name', 'id'] };
+  const rules = {
+    where: ['id', 'merchant_id', 'parent_id', 'is_active', 'type_'],
+    order: ['sort_order', 'name', 'id'],
+  };
   const { data, count } = list(ctx, ctx.db.categories, rules);
   return ok({ data: withCounts(ctx.db, data), count });
 };
 
 const merchants: Handler = (ctx) =>
-  ok(list(ctx, ctx.db.merchants, {
-    where: ['id', 'city_id', 'main_category_id', 'is_active', 'sikat_lokal'],
-    order: ['sort_order', 'name', 'id'],
-  }));
+  ok(
+    list(ctx, ctx.db.merchants, {
+      where: ['id', 'city_id', 'main_category_id', 'is_active', 'sikat_lokal'],
+      order: ['sort_order', 'name', 'id'],
+    }),
+  );
 
 const products: Handler = (ctx) =>
-  ok(list(ctx, ctx.db.products, {
-    where: ['id', 'is_active', 'category_id', 'merchant_id', 'namex'],
-    order: ['name', 'zemtara_price', 'id'],
-  }, { namex: nameContains }));
+  ok(
+    list(
+      ctx,
+      ctx.db.products,
+      {
+        where: ['id', 'is_active', 'category_id', 'merchant_id', 'namex'],
+        order: ['name', 'zemtara_price', 'id'],
+      },
+      { namex: nameContains },
+    ),
+  );
 
 const news: Handler = (ctx) => {
-  const query = parseListQuery(ctx.params, { where: ['id', 'city_id', 'is_active'], order: ['date_created', 'id', 'title'] });
+  const query = parseListQuery(ctx.params, {
+    where: ['id', 'city_id', 'is_active'],
+    order: ['date_created', 'id', 'title'],
+  });
   if (query.order.length === 0) query.order = [['date_created', 'desc']];
   const { data, count } = runListQuery(ctx.db.news, query);
   // Items without an upload carry a complete picture address.
-  const answered = data.map((item): NewsItem => (item.id > 0 ? item : { ...item, image: `${ctx.selfOrigin}${item.image}` }));
+  const answered = data.map((item): NewsItem =>
+    item.id > 0 ? item : { ...item, image: `${ctx.selfOrigin}${item.image}` },
+  );
   return ok({ data: answered, count });
 };
 
 const deliveryAreas: Handler = (ctx) =>
-  ok(list(ctx, ctx.db.deliveryAreas, { where: ['id', 'city_id', 'is_active'], order: ['id', 'name'] }));
+  ok(
+    list(ctx, ctx.db.deliveryAreas, {
+      where: ['id', 'city_id', 'is_active'],
+      order: ['id', 'name'],
+    }),
+  );
 
 function favoriteState(ctx: Context, productId: string | undefined): Answer {
   const account = requireAccount(ctx);
@@ -273,7 +346,9 @@ const saveOrder: Handler = (ctx) => {
     days: SETTINGS.deliveryDays,
     leadHours: SETTINGS.deliveryLeadHours,
   });
-  return ok('order' in result ? { success: 1, order: result.order } : { success: 0, errors: result.errors });
+  return ok(
+    'order' in result ? { success: 1, order: result.order } : { success: 0, errors: result.errors },
+  );
 };
 
 const customerOrders = (ctx: Context, account: Account) =>
@@ -292,7 +367,12 @@ const savedAddresses: Handler = (ctx) => {
   const seen = new Set<string>();
   const data = [];
   for (const order of customerOrders(ctx, account)) {
-    const address = { house: order.house, street_barangay: order.street_barangay, city: order.city, province: order.province };
+    const address = {
+      house: order.house,
+      street_barangay: order.street_barangay,
+      city: order.city,
+      province: order.province,
+    };
     const key = JSON.stringify(address).toLowerCase();
     if (seen.has(key)) continue;
     seen.add(key);
@@ -303,9 +383,14 @@ const savedAddresses: Handler = (ctx) => {
 
 const deliveryDates: Handler = (ctx) => {
   const { where } = parseListQuery(ctx.params, { where: ['merchants'], order: [] });
-  const ids = String(where['merchants'] ?? '').split(',').map((id) => id.trim());
+  const ids = String(where['merchants'] ?? '')
+    .split(',')
+    .map((id) => id.trim());
   const chosen = ctx.db.merchants.filter((m) => m.is_active === 1 && ids.includes(String(m.id)));
-  const data = chosen.length === 0 ? [] : deliveryOptions(chosen, ctx.now, SETTINGS.deliveryDays, SETTINGS.deliveryLeadHours);
+  const data =
+    chosen.length === 0
+      ? []
+      : deliveryOptions(chosen, ctx.now, SETTINGS.deliveryDays, SETTINGS.deliveryLeadHours);
   return ok({ data });
 };
 
@@ -358,5 +443,8 @@ export function route(path: string, method: string): Handler | HttpError {
   }
   const methods = ROUTES[path];
   if (!methods) return notFound('Path');
-  return methods[method] ?? new HttpError(405, { success: 0, errors: ['Method not allowed.'], allow: Object.keys(methods) });
+  return (
+    methods[method] ??
+    new HttpError(405, { success: 0, errors: ['Method not allowed.'], allow: Object.keys(methods) })
+  );
 }

@@ -42,7 +42,10 @@ function parseArgs(args: string[]): CliOptions {
   if (!BACK_OFFICE_SETTINGS.loopbackHosts.includes(options.host)) {
     fail(`refusing to listen on ${options.host}: the demo back office only listens on loopback`);
   }
-  if (options.staticDir && !(existsSync(options.staticDir) && statSync(options.staticDir).isDirectory())) {
+  if (
+    options.staticDir &&
+    !(existsSync(options.staticDir) && statSync(options.staticDir).isDirectory())
+  ) {
     fail(`no such folder: ${options.staticDir} (build the app first)`);
   }
   return options;

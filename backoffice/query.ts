@@ -14,7 +14,8 @@ export class HttpError extends Error {
   }
 }
 
-export const badRequest = (message: string): HttpError => new HttpError(400, { success: 0, errors: [message] });
+export const badRequest = (message: string): HttpError =>
+  new HttpError(400, { success: 0, errors: [message] });
 
 export type Filter = Record<string, string | number | boolean>;
 
@@ -67,13 +68,22 @@ export function parseListQuery(params: URLSearchParams, rules: QueryRules): List
     if (!rules.order.includes(field)) continue;
     order.push([field, String(direction).toLowerCase() === 'desc' ? 'desc' : 'asc']);
   }
-  return { where, order, limit: parseCount(params, 'limit'), offset: parseCount(params, 'offset') ?? 0 };
+  return {
+    where,
+    order,
+    limit: parseCount(params, 'limit'),
+    offset: parseCount(params, 'offset') ?? 0,
+  };
 }
 
 /** A filter member that does not compare one field by value (such as a name search). */
 export type Matcher<T> = (record: T, value: string | number | boolean) => boolean;
 
-export function applyFilter<T extends object>(records: readonly T[], where: Filter, matchers: Record<string, Matcher<T>> = {}): T[] {
+export function applyFilter<T extends object>(
+  records: readonly T[],
+  where: Filter,
+  matchers: Record<string, Matcher<T>> = {},
+): T[] {
   const tests = Object.entries(where).map(([field, value]) => {
     const matcher = matchers[field];
     return matcher
@@ -95,19 +105,28 @@ function compareValues(a: unknown, b: unknown): number {
   return collator.compare(x, y);
 }
 
-export function applyOrder<T extends object>(records: readonly T[], order: ListQuery['order']): T[] {
+export function applyOrder<T extends object>(
+  records: readonly T[],
+  order: ListQuery['order'],
+): T[] {
   const sorted = [...records];
   if (order.length === 0) return sorted;
   return sorted.sort((x, y) => {
     for (const [field, direction] of order) {
-      const result = compareValues((x as Record<string, unknown>)[field], (y as Record<string, unknown>)[field]);
+      const result = compareValues(
+        (x as Record<string, unknown>)[field],
+        (y as Record<string, unknown>)[field],
+      );
       if (result !== 0) return direction === 'asc' ? result : -result;
     }
     return 0;
   });
 }
 
-export function applyPaging<T>(records: readonly T[], query: Pick<ListQuery, 'limit' | 'offset'>): T[] {
+export function applyPaging<T>(
+  records: readonly T[],
+  query: Pick<ListQuery, 'limit' | 'offset'>,
+): T[] {
   const end = query.limit === undefined ? undefined : query.offset + query.limit;
   return records.slice(query.offset, end);
 }

@@ -3,20 +3,20 @@
  * areas, vouchers and two demo accounts with a few past orders. `createSeed` builds a fresh copy
  * every time, so a reset starts from exactly the same state.
  */
-import type {
-  Account,
-  AppSettings,
-  Category,
-  City,
-  Customer,
-  Database,
-  DeliveryArea,
-  Merchant,
-  NewsItem,
-  Product,
-  Voucher,
+import {
+  PICKUP_CATEGORY_ID,
+  type Account,
+  type AppSettings,
+  type Category,
+  type City,
+  type Customer,
+  type Database,
+  type DeliveryArea,
+  type Merchant,
+  type NewsItem,
+  type Product,
+  type Voucher,
 } from './types.ts';
-import { PICKUP_CATEGORY_ID } from './types.ts';
 import { checkVoucher, recordOrder, type CartLine, type OrderForm } from './shop.ts';
 import { addDays, formatDate, formatDateTime, hashText, moneyText } from './util.ts';
 
@@ -73,14 +73,41 @@ interface Shelf {
   blurb?: string;
 }
 
-interface MerchantSeed extends Omit<Merchant, 'main_category' | 'sort_order' | 'image' | 'image_mobile'> {
+interface MerchantSeed extends Omit<
+  Merchant,
+  'main_category' | 'sort_order' | 'image' | 'image_mobile'
+> {
   banner: boolean;
   shelves: Shelf[];
 }
 
-const GROCERY_FRUITS = ['Banana Lakatan', 'Mango Carabao', 'Pineapple Queen', 'Papaya Solo', 'Calamansi', 'Watermelon', 'Pomelo', 'Rambutan', 'Lanzones', 'Avocado'];
-const GROCERY_VEG = ['Tomato', 'Red Onion', 'Garlic', 'Eggplant', 'Ampalaya', 'Kangkong', 'Pechay', 'Carrot', 'Potato', 'Sitaw'];
+const GROCERY_FRUITS = [
+  'Banana Lakatan',
+  'Mango Carabao',
+  'Pineapple Queen',
+  'Papaya Solo',
+  'Calamansi',
+  'Watermelon',
+  'Pomelo',
+  'Rambutan',
+  'Lanzones',
+  'Avocado',
+];
+const GROCERY_VEG = [
+  'Tomato',
+  'Red Onion',
+  'Garlic',
+  'Eggplant',
+  'Ampalaya',
+  'Kangkong',
+  'Pechay',
+  'Carrot',
+  'Potato',
+  'Sitaw',
+];
 
+// One merchant per block, its shelves as compact rows: easier to read as a table than reflowed.
+// prettier-ignore
 const MERCHANTS: MerchantSeed[] = [
   {
     id: 1, name: 'Fresh Basket Market', city_id: 1, main_category_id: 1, food_non_food: 1, sikat_lokal: 1,
@@ -279,31 +306,59 @@ const MERCHANTS: MerchantSeed[] = [
 
 const NEWS: Omit<NewsItem, 'date_created'>[] = [
   {
-    id: 1, city_id: 1, is_active: 1, title: 'Fresh Basket Market now delivers on Sundays', image: 'news-1.jpg',
-    content: '<p>Good news for weekend cooks: <strong>Fresh Basket Market</strong> now delivers every Sunday from 7 AM.</p>'
-      + '<p><img src="/assets/uploads/news-1-inline.jpg" alt="Fresh produce on display"></p>'
-      + '<ul><li>Fruits and vegetables picked the same morning</li><li>Meat and seafood kept chilled all the way</li></ul>'
-      + '<p>Read more about our partner markets on <a href="https://example.com/partners" target="_blank" rel="noopener">our partner page</a>.</p>',
+    id: 1,
+    city_id: 1,
+    is_active: 1,
+    title: 'Fresh Basket Market now delivers on Sundays',
+    image: 'news-1.jpg',
+    content:
+      '<p>Good news for weekend cooks: <strong>Fresh Basket Market</strong> now delivers every Sunday from 7 AM.</p>' +
+      '<p><img src="/assets/uploads/news-1-inline.jpg" alt="Fresh produce on display"></p>' +
+      '<ul><li>Fruits and vegetables picked the same morning</li><li>Meat and seafood kept chilled all the way</li></ul>' +
+      '<p>Read more about our partner markets on <a href="https://example.com/partners" target="_blank" rel="noopener">our partner page</a>.</p>',
   },
   {
-    id: 2, city_id: 1, is_active: 1, title: "Merienda week at Lola Nena's Kitchen", image: 'news-2.jpg',
-    content: '<h3>Merienda week</h3><p>All week long, every <em>halo-halo</em> order comes with a free turon.</p>'
-      + '<p>Use the voucher <strong>FRESH10</strong> at checkout for 10% off your order.</p>',
+    id: 2,
+    city_id: 1,
+    is_active: 1,
+    title: "Merienda week at Lola Nena's Kitchen",
+    image: 'news-2.jpg',
+    content:
+      '<h3>Merienda week</h3><p>All week long, every <em>halo-halo</em> order comes with a free turon.</p>' +
+      '<p>Use the voucher <strong>FRESH10</strong> at checkout for 10% off your order.</p>',
   },
   {
-    id: 3, city_id: 1, is_active: 0, title: 'Archived announcement', image: 'news-3.jpg',
+    id: 3,
+    city_id: 1,
+    is_active: 0,
+    title: 'Archived announcement',
+    image: 'news-3.jpg',
     content: '<p>This article is no longer shown.</p>',
   },
   {
-    id: 0, city_id: 1, is_active: 1, title: 'Order ahead, pick up in minutes', image: '/assets/uploads/pickup-banner.png',
-    content: '<p>Choose a <strong>Pickup</strong> merchant, set your pickup time and skip the queue.</p>',
+    id: 0,
+    city_id: 1,
+    is_active: 1,
+    title: 'Order ahead, pick up in minutes',
+    image: '/assets/uploads/pickup-banner.png',
+    content:
+      '<p>Choose a <strong>Pickup</strong> merchant, set your pickup time and skip the queue.</p>',
   },
   {
-    id: 4, city_id: 2, is_active: 1, title: 'Harbor Fresh Mart joins Zemtara in Iligan', image: 'news-4.jpg',
-    content: '<p>Seafood from the harbor, delivered to your door.</p><p><a href="https://example.com/iligan">See what is new in Iligan</a>.</p>',
+    id: 4,
+    city_id: 2,
+    is_active: 1,
+    title: 'Harbor Fresh Mart joins Zemtara in Iligan',
+    image: 'news-4.jpg',
+    content:
+      '<p>Seafood from the harbor, delivered to your door.</p><p><a href="https://example.com/iligan">See what is new in Iligan</a>.</p>',
   },
   {
-    id: 0, city_id: 2, is_active: 1, title: 'Spend 500, save 50', image: '/assets/uploads/voucher-banner.png',
+    id: 0,
+    city_id: 2,
+    is_active: 1,
+    title: 'Spend 500, save 50',
+    image: '/assets/uploads/voucher-banner.png',
     content: '<p>Enter <strong>ZEMTARA50</strong> at checkout on orders of ₱ 500 or more.</p>',
   },
 ];
@@ -317,20 +372,63 @@ const square = (lat: number, lng: number, d: number): string =>
   ]);
 
 const DELIVERY_AREAS: DeliveryArea[] = [
-  { id: 1, city_id: 1, name: 'Downtown', price: '49.00', coordinates: square(8.4822, 124.6472, 0.012), is_active: 1 },
-  { id: 2, city_id: 1, name: 'Uptown', price: 60, coordinates: square(8.4650, 124.6200, 0.015), is_active: 1 },
-  { id: 3, city_id: 2, name: 'Poblacion', price: '55', coordinates: square(8.2280, 124.2452, 0.014), is_active: 1 },
+  {
+    id: 1,
+    city_id: 1,
+    name: 'Downtown',
+    price: '49.00',
+    coordinates: square(8.4822, 124.6472, 0.012),
+    is_active: 1,
+  },
+  {
+    id: 2,
+    city_id: 1,
+    name: 'Uptown',
+    price: 60,
+    coordinates: square(8.465, 124.62, 0.015),
+    is_active: 1,
+  },
+  {
+    id: 3,
+    city_id: 2,
+    name: 'Poblacion',
+    price: '55',
+    coordinates: square(8.228, 124.2452, 0.014),
+    is_active: 1,
+  },
 ];
 
 export const VOUCHERS: Voucher[] = [
-  { code: 'ZEMTARA50', description: '₱ 50 off orders of ₱ 500 or more', amount: 50, percent: false, min_total: 500, max_discount: 0 },
-  { code: 'FRESH10', description: '10% off, up to ₱ 150', amount: 10, percent: true, min_total: 0, max_discount: 150 },
+  {
+    code: 'ZEMTARA50',
+    description: '₱ 50 off orders of ₱ 500 or more',
+    amount: 50,
+    percent: false,
+    min_total: 500,
+    max_discount: 0,
+  },
+  {
+    code: 'FRESH10',
+    description: '10% off, up to ₱ 150',
+    amount: 10,
+    percent: true,
+    min_total: 0,
+    max_discount: 150,
+  },
 ];
 
 /** Builds the catalogue: categories below each merchant's main category, and their products. */
 function buildCatalogue(): { categories: Category[]; merchants: Merchant[]; products: Product[] } {
   const categories: Category[] = MAIN_CATEGORIES.map(([id, name, description, type_]) => ({
-    id, name, description, image: `category-${id}.jpg`, parent_id: 0, merchant_id: 0, sort_order: id, is_active: 1, type_,
+    id,
+    name,
+    description,
+    image: `category-${id}.jpg`,
+    parent_id: 0,
+    merchant_id: 0,
+    sort_order: id,
+    is_active: 1,
+    type_,
   }));
   const merchants: Merchant[] = [];
   const products: Product[] = [];
@@ -352,8 +450,15 @@ function buildCatalogue(): { categories: Category[]; merchants: Merchant[]; prod
     const addShelf = (shelf: Shelf, parentId: number, sortOrder: number): void => {
       const id = nextCategoryId++;
       categories.push({
-        id, name: shelf.name, description: shelf.blurb ?? '', image: `category-${id}.jpg`, parent_id: parentId,
-        merchant_id: merchant.id, sort_order: sortOrder, is_active: 1, type_: shelf.type_,
+        id,
+        name: shelf.name,
+        description: shelf.blurb ?? '',
+        image: `category-${id}.jpg`,
+        parent_id: parentId,
+        merchant_id: merchant.id,
+        sort_order: sortOrder,
+        is_active: 1,
+        type_: shelf.type_,
       });
       shelf.shelves?.forEach((child, i) => addShelf(child, id, i + 1));
       for (const item of shelf.items ?? []) {
@@ -383,7 +488,14 @@ function basePrice(name: string, shelf: Shelf): number {
   return min + (hash % Math.max(1, max - min)) + [0, 0.25, 0.5, 0.75][hash % 4]!;
 }
 
-function makeProduct(id: number, name: string, price: string, shelf: Shelf, merchant: Merchant, categoryId: number): Product {
+function makeProduct(
+  id: number,
+  name: string,
+  price: string,
+  shelf: Shelf,
+  merchant: Merchant,
+  categoryId: number,
+): Product {
   const hash = hashText(name);
   const discounted = hash % 4 === 1;
   const discount = [5, 10, 15, 20, 25][(hash >>> 3) % 5]!;
@@ -404,20 +516,39 @@ function makeProduct(id: number, name: string, price: string, shelf: Shelf, merc
   };
 }
 
-function customer(fields: Omit<Customer, 'loyalty_points' | 'loyalty_reward'> & Partial<Customer>): Customer {
+function customer(
+  fields: Omit<Customer, 'loyalty_points' | 'loyalty_reward'> & Partial<Customer>,
+): Customer {
   return { loyalty_points: 0, loyalty_reward: 0, ...fields };
 }
 
 /** The two demo accounts; their password hashes are supplied by the caller (hashing is slow). */
 export const DEMO_CUSTOMERS: Customer[] = [
   customer({
-    id: 1, city_id: 1, first_name: 'Dana', last_name: 'Cruz', email: 'demo@zemtara.test', phone: '09171234567',
-    house: '12 Mabini St.', street_barangay: 'Barangay Carmen', city: 'Cagayan de Oro City', province: 'Near the chapel',
-    loyalty_points: 40, loyalty_reward: 50,
+    id: 1,
+    city_id: 1,
+    first_name: 'Dana',
+    last_name: 'Cruz',
+    email: 'demo@zemtara.test',
+    phone: '09171234567',
+    house: '12 Mabini St.',
+    street_barangay: 'Barangay Carmen',
+    city: 'Cagayan de Oro City',
+    province: 'Near the chapel',
+    loyalty_points: 40,
+    loyalty_reward: 50,
   }),
   customer({
-    id: 2, city_id: 2, first_name: 'Ana', last_name: 'Lim', email: 'ana@zemtara.test', phone: '09181234567',
-    house: '7 Rizal St.', street_barangay: 'Barangay Poblacion', city: 'Iligan City', province: '',
+    id: 2,
+    city_id: 2,
+    first_name: 'Ana',
+    last_name: 'Lim',
+    email: 'ana@zemtara.test',
+    phone: '09181234567',
+    house: '7 Rizal St.',
+    street_barangay: 'Barangay Poblacion',
+    city: 'Iligan City',
+    province: '',
   }),
 ];
 
@@ -430,7 +561,10 @@ export interface SeedOptions {
 /** A fresh database: the catalogue, the settings, and the demo accounts without orders. */
 export function createSeed({ now, passwordHashes }: SeedOptions): Database {
   const { categories, merchants, products } = buildCatalogue();
-  const news = NEWS.map((item, i) => ({ ...item, date_created: formatDateTime(addDays(now, -3 * (i + 1))) }));
+  const news = NEWS.map((item, i) => ({
+    ...item,
+    date_created: formatDateTime(addDays(now, -3 * (i + 1))),
+  }));
   const byName = (name: string): number => {
     const product = products.find((p) => p.name === name);
     if (!product) throw new Error(`seed product missing: ${name}`);
@@ -439,9 +573,15 @@ export function createSeed({ now, passwordHashes }: SeedOptions): Database {
   const accounts: Account[] = DEMO_CUSTOMERS.map((c) => ({
     customer: { ...c },
     passwordHash: passwordHashes.get(c.email) ?? '',
-    favorites: c.id === 1
-      ? [byName('Mango Carabao 1 kg'), byName('Chicken Adobo Rice Meal'), byName('Vitamin C 500 mg 30 capsules'), byName('Jasmine Rice 5 kg')]
-      : [byName('Blue Crab 1 kg')],
+    favorites:
+      c.id === 1
+        ? [
+            byName('Mango Carabao 1 kg'),
+            byName('Chicken Adobo Rice Meal'),
+            byName('Vitamin C 500 mg 30 capsules'),
+            byName('Jasmine Rice 5 kg'),
+          ]
+        : [byName('Blue Crab 1 kg')],
   }));
   const db: Database = {
     settings: { ...DEFAULT_SETTINGS },
@@ -471,9 +611,19 @@ function seedPastOrders(db: Database, now: Date): void {
     return { product, merchant, count };
   };
   const formOf = (c: Customer): OrderForm => ({
-    first_name: c.first_name, last_name: c.last_name, phone: c.phone, house: c.house,
-    street_barangay: c.street_barangay, city: c.city, province: c.province, comment: '',
-    item_not_found: 'Disregard', payment_method: 'cash', promo_code: '', amount_for_change: 0, city_id: c.city_id,
+    first_name: c.first_name,
+    last_name: c.last_name,
+    phone: c.phone,
+    house: c.house,
+    street_barangay: c.street_barangay,
+    city: c.city,
+    province: c.province,
+    comment: '',
+    item_not_found: 'Disregard',
+    payment_method: 'cash',
+    promo_code: '',
+    amount_for_change: 0,
+    city_id: c.city_id,
   });
   const [dana, ana] = db.accounts.map((a) => a.customer) as [Customer, Customer];
   const past = (daysAgo: number, hour: number): Date => {
@@ -482,21 +632,47 @@ function seedPastOrders(db: Database, now: Date): void {
     return date;
   };
   const slot = (date: Date, merchantIds: number[]) =>
-    new Map(merchantIds.map((id) => [id, { date: formatDate(addDays(date, 1)), time: '10:00 AM - 12:00 PM' }]));
+    new Map(
+      merchantIds.map((id) => [
+        id,
+        { date: formatDate(addDays(date, 1)), time: '10:00 AM - 12:00 PM' },
+      ]),
+    );
 
   let when = past(30, 9);
   recordOrder(db, {
-    customer: dana, form: formOf(dana), lines: [line('Jasmine Rice 5 kg', 1), line('Bangus Boneless', 2)],
-    schedules: slot(when, [1]), discount: 0, now: when, statusId: 10,
+    customer: dana,
+    form: formOf(dana),
+    lines: [line('Jasmine Rice 5 kg', 1), line('Bangus Boneless', 2)],
+    schedules: slot(when, [1]),
+    discount: 0,
+    now: when,
+    statusId: 10,
   });
 
   when = past(10, 18);
-  const deliveredLines = [line('Mango Carabao 1 kg', 2), line('Tomato', 3), line('Chicken Adobo Rice Meal', 2), line('Halo-halo Special', 1)];
+  const deliveredLines = [
+    line('Mango Carabao 1 kg', 2),
+    line('Tomato', 3),
+    line('Chicken Adobo Rice Meal', 2),
+    line('Halo-halo Special', 1),
+  ];
   const voucher = checkVoucher(db, 'FRESH10', deliveredLines);
   const delivered = recordOrder(db, {
     customer: dana,
-    form: { ...formOf(dana), house: 'Unit 4B Pearl Tower', street_barangay: 'Barangay Nazareno', province: 'Beside the gym', promo_code: 'FRESH10', comment: 'Please ring twice.' },
-    lines: deliveredLines, schedules: slot(when, [1, 3]), discount: voucher.accepted ? voucher.discount : 0, now: when, statusId: 6,
+    form: {
+      ...formOf(dana),
+      house: 'Unit 4B Pearl Tower',
+      street_barangay: 'Barangay Nazareno',
+      province: 'Beside the gym',
+      promo_code: 'FRESH10',
+      comment: 'Please ring twice.',
+    },
+    lines: deliveredLines,
+    schedules: slot(when, [1, 3]),
+    discount: voucher.accepted ? voucher.discount : 0,
+    now: when,
+    statusId: 6,
   });
   // The shopper could not find the tomatoes and replaced the mangoes with another batch.
   delivered.ordered_products[0]!.is_replaced = 1;
@@ -504,13 +680,24 @@ function seedPastOrders(db: Database, now: Date): void {
 
   when = past(1, 14);
   recordOrder(db, {
-    customer: dana, form: formOf(dana), lines: [line('Vitamin C 500 mg 30 capsules', 1), line('Ensaymada Classic', 4)],
-    schedules: slot(when, [5, 7]), discount: 0, now: when, statusId: 4, transporter: 'Rider: Paolo Reyes, motorcycle KLM 482',
+    customer: dana,
+    form: formOf(dana),
+    lines: [line('Vitamin C 500 mg 30 capsules', 1), line('Ensaymada Classic', 4)],
+    schedules: slot(when, [5, 7]),
+    discount: 0,
+    now: when,
+    statusId: 4,
+    transporter: 'Rider: Paolo Reyes, motorcycle KLM 482',
   });
 
   when = new Date(now.getTime() - 2 * 3600_000);
   recordOrder(db, {
-    customer: ana, form: formOf(ana), lines: [line('Blue Crab 1 kg', 1), line('Marang', 2)],
-    schedules: slot(when, [10]), discount: 0, now: when, statusId: 1,
+    customer: ana,
+    form: formOf(ana),
+    lines: [line('Blue Crab 1 kg', 1), line('Marang', 2)],
+    schedules: slot(when, [10]),
+    discount: 0,
+    now: when,
+    statusId: 1,
   });
 }

@@ -3,7 +3,13 @@
  * /assets/uploads/, optionally the built app on the same origin, and in test mode a control
  * interface under /__control/ to reset the data, script faults and read the request log.
  */
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { route, type Context } from './api.ts';
 import { hashPassword } from './passwords.ts';
 import { PictureCache, isPictureName, type PictureSize } from './pictures.ts';
@@ -61,7 +67,12 @@ const JSON_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
 };
 
-function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   if (res.headersSent || res.destroyed) return;
   res.writeHead(status, { ...JSON_HEADERS, ...headers }).end(JSON.stringify(body));
 }
@@ -71,7 +82,8 @@ async function readBody(req: IncomingMessage): Promise<string> {
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > SETTINGS.maxBodyBytes) throw new HttpError(413, { success: 0, errors: ['The request body is too large.'] });
+    if (size > SETTINGS.maxBodyBytes)
+      throw new HttpError(413, { success: 0, errors: ['The request body is too large.'] });
     chunks.push(chunk);
   }
   return Buffer.concat(chunks).toString('utf8');
@@ -96,7 +108,10 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   if (!origin) return {};
   try {
     const { protocol, hostname } = new URL(origin);
-    if ((protocol === 'http:' || protocol === 'https:') && ['localhost', '127.0.0.1', '[::1]'].includes(hostname)) {
+    if (
+      (protocol === 'http:' || protocol === 'https:') &&
+      ['localhost', '127.0.0.1', '[::1]'].includes(hostname)
+    ) {
       return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
     }
   } catch {
@@ -128,7 +143,8 @@ function readFault(body: Record<string, unknown>): Fault {
     fault.method = method.toUpperCase();
   }
   if (status !== undefined) {
-    if (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599) throw badRequest('"status" must be an HTTP status.');
+    if (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)
+      throw badRequest('"status" must be an HTTP status.');
     fault.status = status as number;
   }
   if (text !== undefined) {
@@ -136,12 +152,14 @@ function readFault(body: Record<string, unknown>): Fault {
     fault.body = text;
   }
   if (delayMs !== undefined) {
-    if (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 120_000) throw badRequest('"delayMs" must be 0 to 120000.');
+    if (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 120_000)
+      throw badRequest('"delayMs" must be 0 to 120000.');
     fault.delayMs = delayMs;
   }
   if (noAnswer !== undefined) fault.noAnswer = noAnswer === true;
   if (times !== undefined) {
-    if (!Number.isInteger(times) || (times as number) < 1) throw badRequest('"times" must be a whole number above 0.');
+    if (!Number.isInteger(times) || (times as number) < 1)
+      throw badRequest('"times" must be a whole number above 0.');
     fault.times = times as number;
   }
   return fault;
@@ -161,7 +179,9 @@ class BackOffice {
   constructor(private readonly options: BackOfficeOptions) {
     // Hashing is deliberately slow, so the demo passwords are hashed once and reused at every reset.
     this.ready = Promise.all(
-      SETTINGS.demoAccounts.map(async ({ email, password }) => [email, await hashPassword(password)] as const),
+      SETTINGS.demoAccounts.map(
+        async ({ email, password }) => [email, await hashPassword(password)] as const,
+      ),
     ).then((hashes) => {
       this.passwordHashes = new Map(hashes);
       this.reset();
@@ -197,13 +217,17 @@ class BackOffice {
     const { pathname } = url;
     const method = req.method ?? 'GET';
     if (pathname.startsWith(API_PREFIX)) return this.handleApi(req, res, url);
-    if (pathname.startsWith(CONTROL_PREFIX) && this.options.testMode) return this.handleControl(req, res, url);
+    if (pathname.startsWith(CONTROL_PREFIX)) {
+      if (this.options.testMode) return this.handleControl(req, res, url);
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
     if (method !== 'GET' && method !== 'HEAD') {
       sendJson(res, 405, { success: 0, errors: ['Method not allowed.'] });
       return;
     }
     if (pathname.startsWith(UPLOADS_PREFIX)) return this.servePicture(req, res, url);
-    if (this.options.staticDir && !pathname.startsWith(CONTROL_PREFIX)) return serveStatic(this.options.staticDir, pathname, req, res);
+    if (this.options.staticDir) return serveStatic(this.options.staticDir, pathname, req, res);
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
   }
 
@@ -248,7 +272,12 @@ class BackOffice {
     } catch (error) {
       if (error instanceof HttpError) {
         const allow = error.body['allow'];
-        sendJson(res, error.status, error.body, Array.isArray(allow) ? { ...cors, Allow: allow.join(', ') } : cors);
+        sendJson(
+          res,
+          error.status,
+          error.body,
+          Array.isArray(allow) ? { ...cors, Allow: allow.join(', ') } : cors,
+        );
       } else {
         console.error('back office:', error);
         sendJson(res, 500, { success: 0, errors: ['Internal error.'] }, cors);
@@ -272,16 +301,25 @@ class BackOffice {
       headers: req.headers,
       body,
     });
-    if (this.log.length > SETTINGS.maxLogEntries) this.log.splice(0, this.log.length - SETTINGS.maxLogEntries);
+    if (this.log.length > SETTINGS.maxLogEntries)
+      this.log.splice(0, this.log.length - SETTINGS.maxLogEntries);
   }
 
   /** Plays the first fault that matches; true when it answered (or will never answer). */
-  private async applyFault(res: ServerResponse, path: string, method: string, cors: Record<string, string>): Promise<boolean> {
+  private async applyFault(
+    res: ServerResponse,
+    path: string,
+    method: string,
+    cors: Record<string, string>,
+  ): Promise<boolean> {
     const fault = this.faults.find(
-      (f) => (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path) && (!f.method || f.method === method),
+      (f) =>
+        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path) &&
+        (!f.method || f.method === method),
     );
     if (!fault) return false;
-    if (fault.times !== undefined && --fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    if (fault.times !== undefined && --fault.times <= 0)
+      this.faults = this.faults.filter((f) => f !== fault);
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.noAnswer) {
       this.hanging.add(res);

@@ -51,7 +51,8 @@ export class Sessions {
   /** Ends every session of a customer, e.g. after a password change. */
   endAllOf(customerId: number, except?: Session): void {
     for (const session of [...this.byToken.values()]) {
-      if (session.customerId === customerId && session !== except) this.byToken.delete(session.token);
+      if (session.customerId === customerId && session !== except)
+        this.byToken.delete(session.token);
     }
   }
 

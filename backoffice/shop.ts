@@ -14,7 +14,16 @@ import type {
   Product,
   Voucher,
 } from './types.ts';
-import { addDays, formatDate, formatDateTime, isPlainObject, moneyText, roundCents, textField, toNumber } from './util.ts';
+import {
+  addDays,
+  formatDate,
+  formatDateTime,
+  isPlainObject,
+  moneyText,
+  roundCents,
+  textField,
+  toNumber,
+} from './util.ts';
 
 export const ORDER_STATUSES: Record<number, string> = {
   1: 'Pending',
@@ -45,7 +54,7 @@ function hourLabel(hour: number): string {
 /** Two-hour slots over the given hours; a lone hour makes a one-hour slot. `maxhour` is the slot's end. */
 export function slotsFor(hours: readonly number[]): DeliverySlot[] {
   const slots: DeliverySlot[] = [];
-  for (let i = 0; i < hours.length; ) {
+  for (let i = 0; i < hours.length;) {
     const start = hours[i]!;
     const pair = hours[i + 1] === start + 1;
     const end = start + (pair ? 2 : 1);
@@ -59,7 +68,12 @@ export function slotsFor(hours: readonly number[]): DeliverySlot[] {
  * The dates offered for a set of merchants: the coming days whose slots all of them serve. Today
  * only offers slots that start after the lead time, and nothing when a merchant is closed today.
  */
-export function deliveryOptions(merchants: readonly Merchant[], now: Date, days: number, leadHours: number): DeliveryDateOption[] {
+export function deliveryOptions(
+  merchants: readonly Merchant[],
+  now: Date,
+  days: number,
+  leadHours: number,
+): DeliveryDateOption[] {
   if (merchants.length === 0) return [];
   const common = merchants
     .map(openHours)
@@ -67,7 +81,12 @@ export function deliveryOptions(merchants: readonly Merchant[], now: Date, days:
   const closedToday = merchants.some((m) => toNumber(m.is_closed_today) === 1);
   const options: DeliveryDateOption[] = [];
   for (let day = 0; day < days; day++) {
-    const hours = day === 0 ? (closedToday ? [] : common.filter((h) => h >= now.getHours() + leadHours)) : common;
+    const hours =
+      day === 0
+        ? closedToday
+          ? []
+          : common.filter((h) => h >= now.getHours() + leadHours)
+        : common;
     const times = slotsFor(hours);
     if (times.length > 0) options.push({ date_: formatDate(addDays(now, day)), times });
   }
@@ -130,21 +149,40 @@ export const itemsTotal = (lines: readonly CartLine[]): number =>
   lines.reduce((sum, line) => sum + toNumber(line.product.zemtara_price) * line.count, 0);
 
 /** Each fee once per distinct merchant of the cart. */
-export function feeTotals(lines: readonly CartLine[]): { delivery: number; shopper: number; express: number; pickup: number } {
+export function feeTotals(lines: readonly CartLine[]): {
+  delivery: number;
+  shopper: number;
+  express: number;
+  pickup: number;
+} {
   const merchants = [...new Map(lines.map((line) => [line.merchant.id, line.merchant])).values()];
-  const sum = (fee: keyof Merchant): number => merchants.reduce((total, m) => total + toNumber(m[fee]), 0);
-  return { delivery: sum('delivery_fee'), shopper: sum('shoppers_fee'), express: sum('express_fee'), pickup: sum('pickup_fee') };
+  const sum = (fee: keyof Merchant): number =>
+    merchants.reduce((total, m) => total + toNumber(m[fee]), 0);
+  return {
+    delivery: sum('delivery_fee'),
+    shopper: sum('shoppers_fee'),
+    express: sum('express_fee'),
+    pickup: sum('pickup_fee'),
+  };
 }
 
-export type VoucherResult = { accepted: true; voucher: Voucher; discount: number } | { accepted: false; reason: string };
+export type VoucherResult =
+  { accepted: true; voucher: Voucher; discount: number } | { accepted: false; reason: string };
 
-export function checkVoucher(db: Database, code: string, lines: readonly CartLine[]): VoucherResult {
+export function checkVoucher(
+  db: Database,
+  code: string,
+  lines: readonly CartLine[],
+): VoucherResult {
   const voucher = db.vouchers.find((v) => v.code.toLowerCase() === code.trim().toLowerCase());
   if (!voucher) return { accepted: false, reason: 'Unknown voucher code.' };
   const total = itemsTotal(lines);
   if (lines.length === 0) return { accepted: false, reason: 'Your cart is empty.' };
   if (total < voucher.min_total) {
-    return { accepted: false, reason: `This voucher needs an item total of at least ${moneyText(voucher.min_total)}.` };
+    return {
+      accepted: false,
+      reason: `This voucher needs an item total of at least ${moneyText(voucher.min_total)}.`,
+    };
   }
   let discount = voucher.percent ? (total * voucher.amount) / 100 : voucher.amount;
   if (voucher.max_discount > 0) discount = Math.min(discount, voucher.max_discount);
@@ -156,7 +194,10 @@ export function priceWithTax(db: Database, lines: readonly CartLine[], discount:
   const total = itemsTotal(lines);
   const net = Math.max(0, total - discount);
   if (db.settings.tax_included === 1 || total === 0) return roundCents(net);
-  const tax = lines.reduce((sum, l) => sum + toNumber(l.product.zemtara_price) * l.count * (l.product.tax_value / 100), 0);
+  const tax = lines.reduce(
+    (sum, l) => sum + toNumber(l.product.zemtara_price) * l.count * (l.product.tax_value / 100),
+    0,
+  );
   return roundCents(net * (1 + tax / total));
 }
 
@@ -264,7 +305,10 @@ export function placeOrder(
   now: Date,
   dateRules: { days: number; leadHours: number },
 ): PlaceOrderResult {
-  const cityId = db.cities.find((c) => String(c.id) === String(body['city_id']))?.id ?? customer?.city_id ?? db.cities[0]!.id;
+  const cityId =
+    db.cities.find((c) => String(c.id) === String(body['city_id']))?.id ??
+    customer?.city_id ??
+    db.cities[0]!.id;
   const form: OrderForm = {
     first_name: textField(body, 'first_name').trim(),
     last_name: textField(body, 'last_name').trim(),
@@ -280,7 +324,9 @@ export function placeOrder(
     amount_for_change: toNumber(body['amount_for_change']),
     city_id: cityId,
   };
-  const errors: string[] = REQUIRED_FIELDS.filter(([key]) => form[key] === '').map(([, label]) => `${label} is required.`);
+  const errors: string[] = REQUIRED_FIELDS.filter(([key]) => form[key] === '').map(
+    ([, label]) => `${label} is required.`,
+  );
   if (form.payment_method !== 'cash') errors.push('Only cash on delivery is available.');
 
   const cart = readCart(db, body['products']);
@@ -293,9 +339,13 @@ export function placeOrder(
       errors.push(`Please choose a ${word} date for ${merchant.name}.`);
       continue;
     }
-    const option = deliveryOptions([merchant], now, dateRules.days, dateRules.leadHours).find((o) => o.date_ === chosen.date);
+    const option = deliveryOptions([merchant], now, dateRules.days, dateRules.leadHours).find(
+      (o) => o.date_ === chosen.date,
+    );
     if (!option || !option.times.some((slot) => slot.time === chosen.time)) {
-      errors.push(`The ${word} time chosen for ${merchant.name} is no longer available. Please choose another.`);
+      errors.push(
+        `The ${word} time chosen for ${merchant.name} is no longer available. Please choose another.`,
+      );
     }
   }
 
@@ -307,10 +357,20 @@ export function placeOrder(
   }
 
   const fees = feeTotals(cart.lines);
-  const net = itemsTotal(cart.lines) + fees.delivery + fees.shopper + fees.express + fees.pickup - discount;
+  const net =
+    itemsTotal(cart.lines) + fees.delivery + fees.shopper + fees.express + fees.pickup - discount;
   if (form.amount_for_change > 0 && form.amount_for_change < roundCents(net)) {
     errors.push('Change amount is less than total amount.');
   }
   if (errors.length > 0) return { errors };
-  return { order: recordOrder(db, { customer, form, lines: cart.lines, schedules: cart.schedules, discount, now }) };
+  return {
+    order: recordOrder(db, {
+      customer,
+      form,
+      lines: cart.lines,
+      schedules: cart.schedules,
+      discount,
+      now,
+    }),
+  };
 }

@@ -53,7 +53,12 @@ async function locate(root: string, pathname: string): Promise<string | undefine
 }
 
 /** Answers a GET or HEAD from `root`; paths without a file extension fall back to index.html. */
-export async function serveStatic(root: string, pathname: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+export async function serveStatic(
+  root: string,
+  pathname: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   const absoluteRoot = resolve(root);
   let file = await locate(absoluteRoot, pathname);
   if (!file && extname(pathname) === '') file = await locate(absoluteRoot, '/index.html');

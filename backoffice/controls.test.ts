@@ -1,0 +1,256 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { BACK_OFFICE_SETTINGS as SETTINGS } from './settings.ts';
+import { startBackOffice, type Running } from './testing.ts';
+
+/** A raw GET that keeps the path exactly as written (fetch would normalise dot segments). */
+function get(
+  base: string,
+  path: string,
+): Promise<{ status: number; type: string | undefined; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}${path}`, { method: 'GET' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type'],
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('test controls, pictures and the built app', () => {
+  let bo: Running;
+  let appDir: string;
+  before(async () => {
+    appDir = await mkdtemp(join(tmpdir(), 'backoffice-app-'));
+    await mkdir(join(appDir, 'assets'));
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Zemtara</title>');
+    await writeFile(join(appDir, 'main-ABC123.js'), 'console.log(1);');
+    await writeFile(join(appDir, 'assets', 'icon.png'), 'png');
+    await writeFile(join(tmpdir(), 'backoffice-secret.txt'), 'secret');
+    bo = await startBackOffice({ staticDir: appDir });
+  });
+  after(async () => {
+    await bo.close();
+    await rm(appDir, { recursive: true, force: true });
+    await rm(join(tmpdir(), 'backoffice-secret.txt'), { force: true });
+  });
+  beforeEach(() => bo.call('POST', '/__control/reset'));
+
+  describe('faults', () => {
+    for (const [label, fault, check] of [
+      [
+        'an error status',
+        { path: 'settings', status: 500 },
+        (a: { status: number }) => assert.equal(a.status, 500),
+      ],
+      [
+        'a body that is not JSON',
+        { path: 'settings', body: '<html>oops</html>' },
+        (a: { status: number; body: unknown }) => {
+          assert.equal(a.status, 200);
+          assert.equal(a.body, '<html>oops</html>');
+        },
+      ],
+      ['a prefix with a method', { path: 'auth/*', method: 'get', status: 503 }, null],
+    ] as const) {
+      it(`scripts ${label}`, async () => {
+        await bo.call('POST', '/__control/faults', { body: fault });
+        if (check) check(await bo.call('GET', '/api/settings'));
+        else {
+          assert.equal(
+            (
+              await bo.call('POST', '/api/auth/req', {
+                body: {},
+                headers: { 'App-Token': SETTINGS.defaultAppKey },
+              })
+            ).status,
+            200,
+            'other methods pass',
+          );
+          assert.equal((await bo.call('GET', '/api/auth/anything')).status, 503);
+          assert.equal((await bo.call('GET', '/api/settings')).status, 200, 'other paths pass');
+        }
+      });
+    }
+
+    it('plays a fault the given number of times, then answers normally', async () => {
+      await bo.call('POST', '/__control/faults', { body: { path: 'news', status: 502, times: 2 } });
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await bo.call('GET', '/api/news')).status);
+      assert.deepEqual(statuses, [502, 502, 200]);
+    });
+
+    it('holds a request without an answer until the faults are cleared', async () => {
+      await bo.call('POST', '/__control/faults', { body: { path: 'settings', noAnswer: true } });
+      const pending = fetch(`${bo.base}/api/settings`).then(
+        () => 'answered',
+        () => 'dropped',
+      );
+      const early = await Promise.race([
+        pending,
+        new Promise((resolve) => setTimeout(() => resolve('waiting'), 150)),
+      ]);
+      assert.equal(early, 'waiting');
+      await bo.call('DELETE', '/__control/faults');
+      assert.equal(await pending, 'dropped');
+      assert.equal((await bo.call('GET', '/api/settings')).status, 200);
+    });
+
+    it('refuses a fault without a path', async () => {
+      assert.equal(
+        (await bo.call('POST', '/__control/faults', { body: { status: 500 } })).status,
+        400,
+      );
+    });
+  });
+
+  describe('request log', () => {
+    it('records method, path, decoded query, headers and body', async () => {
+      const where = { is_active: '1', namex: 'say "hi" & bye' };
+      await bo.call('GET', '/api/products/mobilev2', {
+        query: { where, limit: '12' },
+        headers: { 'App-Token': 'k', 'Id-Token': 't' },
+      });
+      await bo.call('POST', '/api/auth/login', {
+        body: { username: 'a@b.c', password: 'x', key: 'y' },
+      });
+      const { data } = (await bo.call('GET', '/__control/requests')).body;
+      assert.equal(data.length, 2);
+      const [search, login] = data;
+      assert.equal(search.method, 'GET');
+      assert.equal(search.path, 'products/mobilev2');
+      assert.deepEqual(JSON.parse(search.query.where), where);
+      assert.equal(search.query.limit, '12');
+      assert.ok(search.url.includes('%5C%22hi%5C%22'), 'the raw address stays encoded');
+      assert.equal(search.headers['app-token'], 'k');
+      assert.equal(search.headers['id-token'], 't');
+      assert.deepEqual(login.body, { username: 'a@b.c', password: 'x', key: 'y' });
+      await bo.call('DELETE', '/__control/requests');
+      assert.deepEqual((await bo.call('GET', '/__control/requests')).body.data, []);
+    });
+  });
+
+  describe('settings overrides and reset', () => {
+    it('merges known settings and forgets them, the sessions and the data at reset', async () => {
+      const set = await bo.call('POST', '/__control/settings', {
+        body: { signup_required: 1, currency_format: 'PHP :value' },
+      });
+      assert.equal(set.body.data.signup_required, 1);
+      assert.equal(
+        (await bo.call('POST', '/__control/settings', { body: { no_such_field: 1 } })).status,
+        400,
+      );
+      const settings = (await bo.call('GET', '/api/settings')).body.data.settings;
+      assert.equal(settings.currency_format, 'PHP :value');
+      const demo = SETTINGS.demoAccounts[0]!;
+      const headers = await bo.signIn(demo.email, demo.password);
+      await bo.call('POST', '/__control/reset');
+      assert.equal((await bo.call('GET', '/api/settings')).body.data.settings.signup_required, 0);
+      assert.equal((await bo.call('GET', '/api/me', { headers })).status, 401);
+    });
+
+    it('is not there outside test mode', async () => {
+      const plain = await startBackOffice({ testMode: false });
+      try {
+        assert.equal((await plain.call('POST', '/__control/reset')).status, 404);
+        assert.equal((await plain.call('GET', '/__control/requests')).status, 404);
+      } finally {
+        await plain.close();
+      }
+    });
+  });
+
+  describe('pictures', () => {
+    it('draws the same PNG for the same name, smaller for the resized variants', async () => {
+      const full = await get(bo.base, '/assets/uploads/product-7.jpg');
+      const again = await get(bo.base, '/assets/uploads/product-7.jpg');
+      const thumb = await get(bo.base, '/assets/uploads/resized/product-7.jpg?s=thumb');
+      const small = await get(bo.base, '/assets/uploads/resized/product-7.jpg?s=small');
+      const other = await get(bo.base, '/assets/uploads/product-8.jpg');
+      assert.equal(full.status, 200);
+      assert.equal(full.type, 'image/png');
+      assert.deepEqual(
+        full.body.subarray(0, 8),
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      );
+      assert.ok(full.body.equals(again.body));
+      assert.ok(!full.body.equals(other.body));
+      const width = (png: Buffer) => png.readUInt32BE(16);
+      assert.deepEqual([width(full.body), width(small.body), width(thumb.body)], [800, 400, 160]);
+    });
+
+    for (const path of [
+      '/assets/uploads/../settings.ts',
+      '/assets/uploads/..%2Fsettings.ts',
+      '/assets/uploads/resized/%2e%2e%2fserver.ts?s=thumb',
+      '/assets/uploads/sub/dir.png',
+      '/assets/uploads/.hidden.png',
+      '/assets/uploads/notapicture.ts',
+    ]) {
+      it(`refuses ${path}`, async () => {
+        const answer = await get(bo.base, path);
+        assert.notEqual(answer.type, 'image/png');
+        assert.ok(!answer.body.toString().includes('createBackOffice'));
+      });
+    }
+  });
+
+  describe('the built app', () => {
+    it('serves files with their types and falls back to index.html for page addresses', async () => {
+      const index = await get(bo.base, '/');
+      assert.equal(index.status, 200);
+      assert.equal(index.type, 'text/html; charset=utf-8');
+      assert.equal((await get(bo.base, '/main-ABC123.js')).type, 'text/javascript; charset=utf-8');
+      assert.equal((await get(bo.base, '/news_feed')).body.toString(), index.body.toString());
+      assert.equal((await get(bo.base, '/missing-file.js')).status, 404);
+    });
+
+    for (const path of [
+      '/../backoffice-secret.txt',
+      '/%2e%2e/backoffice-secret.txt',
+      '/..%2fbackoffice-secret.txt',
+      '/assets/..%2f..%2fbackoffice-secret.txt',
+    ]) {
+      it(`keeps ${path} inside the app folder`, async () => {
+        const answer = await get(bo.base, path);
+        assert.ok(!answer.body.toString().includes('secret'), `${answer.status} ${answer.body}`);
+      });
+    }
+  });
+
+  describe('cross-origin calls during development', () => {
+    it('answers preflights from loopback origins only', async () => {
+      const preflight = (origin: string) =>
+        fetch(`${bo.base}/api/auth/login`, {
+          method: 'OPTIONS',
+          headers: {
+            Origin: origin,
+            'Access-Control-Request-Method': 'POST',
+            'Access-Control-Request-Headers': 'app-token, id-token, content-type',
+          },
+        });
+      const local = await preflight('http://localhost:4200');
+      assert.equal(local.status, 204);
+      assert.equal(local.headers.get('access-control-allow-origin'), 'http://localhost:4200');
+      assert.match(
+        local.headers.get('access-control-allow-headers') ?? '',
+        /App-Token, Id-Token, Content-Type/,
+      );
+      assert.match(local.headers.get('access-control-allow-methods') ?? '', /PUT/);
+      const foreign = await preflight('https://evil.example');
+      assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+    });
+  });
+});
