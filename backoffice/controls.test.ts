@@ -64,6 +64,12 @@ describe('test controls, pictures and the built app', () => {
         },
       ],
       ['a prefix with a method', { path: 'auth/*', method: 'get', status: 503 }, null],
+      [
+        'a JSON answer in place of the real one, named by its full path',
+        { path: '/api/settings', body: { data: { settings: null } } },
+        (a: { status: number; body: unknown }) =>
+          assert.deepEqual(a.body, { data: { settings: null } }),
+      ],
     ] as const) {
       it(`scripts ${label}`, async () => {
         await bo.call('POST', '/__control/faults', { body: fault });
@@ -126,11 +132,11 @@ describe('test controls, pictures and the built app', () => {
       await bo.call('POST', '/api/auth/login', {
         body: { username: 'a@b.c', password: 'x', key: 'y' },
       });
-      const { data } = (await bo.call('GET', '/__control/requests')).body;
+      const { body: data } = await bo.call('GET', '/__control/requests');
       assert.equal(data.length, 2);
       const [search, login] = data;
       assert.equal(search.method, 'GET');
-      assert.equal(search.path, 'products/mobilev2');
+      assert.equal(search.path, '/api/products/mobilev2');
       assert.deepEqual(JSON.parse(search.query.where), where);
       assert.equal(search.query.limit, '12');
       assert.ok(search.url.includes('%5C%22hi%5C%22'), 'the raw address stays encoded');
@@ -138,7 +144,7 @@ describe('test controls, pictures and the built app', () => {
       assert.equal(search.headers['id-token'], 't');
       assert.deepEqual(login.body, { username: 'a@b.c', password: 'x', key: 'y' });
       await bo.call('DELETE', '/__control/requests');
-      assert.deepEqual((await bo.call('GET', '/__control/requests')).body.data, []);
+      assert.deepEqual((await bo.call('GET', '/__control/requests')).body, []);
     });
   });
 

@@ -32,12 +32,12 @@ export interface BackOfficeOptions {
 
 /** A scripted failure of REST paths, set through the control interface. */
 export interface Fault {
-  /** REST path after /api/; a trailing "*" makes it a prefix. */
+  /** REST path after /api/ ("settings"; "/api/settings" works too); a trailing "*" makes it a prefix. */
   path: string;
   method?: string;
   status?: number;
-  /** Raw answer text, e.g. something that is not JSON. */
-  body?: string;
+  /** Answer body: a text is sent as it is (e.g. something that is not JSON), anything else as JSON. */
+  body?: unknown;
   delayMs?: number;
   /** Never answer; the request hangs until the client gives up. */
   noAnswer?: boolean;
@@ -50,7 +50,7 @@ export interface LoggedRequest {
   method: string;
   /** The address as received, still encoded. */
   url: string;
-  /** REST path after /api/. */
+  /** The address's path, e.g. "/api/auth/req". */
   path: string;
   query: Record<string, string>;
   headers: IncomingHttpHeaders;
@@ -135,9 +135,9 @@ const header = (req: IncomingMessage, name: string): string => {
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 function readFault(body: Record<string, unknown>): Fault {
-  const { path, method, status, body: text, delayMs, noAnswer, times } = body;
+  const { path, method, status, body: answer, delayMs, noAnswer, times } = body;
   if (typeof path !== 'string' || path === '') throw badRequest('A fault needs a "path".');
-  const fault: Fault = { path };
+  const fault: Fault = { path: path.replace(/^\/?(api\/)?/, '') };
   if (method !== undefined) {
     if (typeof method !== 'string') throw badRequest('"method" must be a text.');
     fault.method = method.toUpperCase();
@@ -147,10 +147,7 @@ function readFault(body: Record<string, unknown>): Fault {
       throw badRequest('"status" must be an HTTP status.');
     fault.status = status as number;
   }
-  if (text !== undefined) {
-    if (typeof text !== 'string') throw badRequest('"body" must be a text.');
-    fault.body = text;
-  }
+  if (answer !== undefined) fault.body = answer;
   if (delayMs !== undefined) {
     if (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 120_000)
       throw badRequest('"delayMs" must be 0 to 120000.');
@@ -249,7 +246,7 @@ class BackOffice {
     const path = url.pathname.slice(API_PREFIX.length);
     try {
       const text = method === 'POST' || method === 'PUT' ? await readBody(req) : '';
-      if (this.options.testMode) this.record(req, url, path, text);
+      if (this.options.testMode) this.record(req, url, text);
       if (await this.applyFault(res, path, method, cors)) return;
 
       const handler = route(path, method);
@@ -285,7 +282,7 @@ class BackOffice {
     }
   }
 
-  private record(req: IncomingMessage, url: URL, path: string, text: string): void {
+  private record(req: IncomingMessage, url: URL, text: string): void {
     let body: unknown = text;
     try {
       body = text === '' ? undefined : JSON.parse(text);
@@ -296,7 +293,7 @@ class BackOffice {
       time: new Date().toISOString(),
       method: req.method ?? 'GET',
       url: req.url ?? '',
-      path,
+      path: url.pathname,
       query: Object.fromEntries(url.searchParams),
       headers: req.headers,
       body,
@@ -329,7 +326,8 @@ class BackOffice {
     if (fault.status === undefined && fault.body === undefined) return false;
     if (!res.destroyed) {
       res.writeHead(fault.status ?? 200, { ...JSON_HEADERS, ...cors });
-      res.end(fault.body ?? JSON.stringify({ success: 0, errors: ['Injected fault.'] }));
+      const body = fault.body ?? { success: 0, errors: ['Injected fault.'] };
+      res.end(typeof body === 'string' ? body : JSON.stringify(body));
     }
     return true;
   }
@@ -352,7 +350,7 @@ class BackOffice {
           this.dropHanging();
           return sendJson(res, 200, { success: 1 });
         case 'GET requests':
-          return sendJson(res, 200, { data: this.log });
+          return sendJson(res, 200, this.log);
         case 'DELETE requests':
           this.log = [];
           return sendJson(res, 200, { success: 1 });
