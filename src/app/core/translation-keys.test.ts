@@ -53,7 +53,8 @@ function sourceFiles(dir: string): string[] {
 describe('translation keys', () => {
   it.each([
     [`{{ 'welcome.start' | translate }}`, ['welcome.start']],
-    [`[placeholder]=""login.email" | translate"`, ['login.email']],
+    [`[placeholder]="'login.email' | translate"`, ['login.email']],
+    [`{{ "login.button"|translate }}`, ['login.button']],
     [`{{ tab.fixed ? tab.title : (tab.title | translate) }}`, []],
     [`this.translate.instant('buttons.ok')`, ['buttons.ok']],
     [`translateService.get("order.title").subscribe()`, ['order.title']],
