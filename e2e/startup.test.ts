@@ -1,5 +1,5 @@
 import { DEFAULT_CLIENT_SETTINGS } from '../src/app/core/config/client-settings';
-import { expect, header, test, type BackOffice, type LoggedRequest } from './fixtures';
+import { expect, header, screenshot, test, type BackOffice, type LoggedRequest } from './fixtures';
 
 const isHandshake = (r: LoggedRequest) => r.method === 'POST' && r.path.endsWith('/api/auth/req');
 const isStartupLoad = (r: LoggedRequest) => r.method === 'GET' && r.path.endsWith('/api/settings');
@@ -38,6 +38,7 @@ test.describe('start-up', () => {
 
     expect(header(startupLoad, 'App-Token')).not.toBe('');
     expect(header(startupLoad, 'Id-Token')).not.toBe('');
+    await screenshot(page, 'startup-first-start');
   });
 
   test('the next start shakes hands with the pair the first start was issued', async ({

@@ -63,11 +63,29 @@ function vertical(top: Rgba, bottom: Rgba, height: number) {
   return (_x: number, y: number) => mix(top, bottom, y / height);
 }
 
-/** The brand mark: a white Z with a sprouting leaf on a green rounded square. */
-function drawMark(canvas: Canvas, cx: number, cy: number, size: number): void {
+interface MarkColours {
+  tile: (t: number) => Rgba;
+  letter: Rgba;
+  leaf: Rgba;
+}
+
+const GREEN_TILE: MarkColours = {
+  tile: (t) => mix(GREEN_MID, GREEN_DARK, t),
+  letter: WHITE,
+  leaf: GREEN_LIGHT,
+};
+
+/** The brand mark: a Z with a sprouting leaf on a rounded square tile. */
+function drawMark(
+  canvas: Canvas,
+  cx: number,
+  cy: number,
+  size: number,
+  colours = GREEN_TILE,
+): void {
   const h = size / 2;
-  canvas.shape(roundedRect(cx - h, cy - h, cx + h, cy + h, size * 0.23), (x, y) =>
-    mix(GREEN_MID, GREEN_DARK, (y - (cy - h)) / size),
+  canvas.shape(roundedRect(cx - h, cy - h, cx + h, cy + h, size * 0.23), (_x, y) =>
+    colours.tile((y - (cy - h)) / size),
   );
   const w = size * 0.13;
   const zx = size * 0.2;
@@ -80,11 +98,11 @@ function drawMark(canvas: Canvas, cx: number, cy: number, size: number): void {
       segment([cx + zx, top], [cx - zx, bottom], w),
       segment([cx - zx, bottom], [cx + zx, bottom], w),
     ),
-    WHITE,
+    colours.letter,
   );
   canvas.shape(
     leaf(cx + zx + size * 0.02, top - size * 0.16, size * 0.22, -Math.PI / 3.2),
-    GREEN_LIGHT,
+    colours.leaf,
   );
 }
 
@@ -121,37 +139,41 @@ function icon(): void {
   save('icon.png', canvas);
 }
 
+/** The start screens' logo: mark and wordmark side by side, light on the dark green background. */
 function logo(): void {
-  const canvas = new Canvas(600, 470);
-  drawMark(canvas, 300, 150, 280);
-  const xHeight = 54;
-  const measured = word('zemtara', 0, 0, xHeight).width;
-  canvas.shape(word('zemtara', (600 - measured) / 2, 420, xHeight, 0.22).sdf, GREEN_DARK);
+  const canvas = new Canvas(720, 300);
+  drawMark(canvas, 130, 150, 200, {
+    tile: (t) => mix(WHITE, GREEN_PALE, t),
+    letter: GREEN,
+    leaf: GREEN_MID,
+  });
+  canvas.shape(word('zemtara', 258, 174, 46, 0.22).sdf, WHITE);
   save('for_logo.png', canvas);
 }
 
+/** Deep green, so the start screens' white texts and spinner read well over it. */
 function welcomeBackground(): void {
   const width = 1080;
   const height = 1920;
-  const canvas = new Canvas(width, height).fill(vertical(hex('#f4faf0'), hex('#cfe8d0'), height));
+  const canvas = new Canvas(width, height).fill(vertical(hex('#1f6b27'), hex('#0f3d14'), height));
   const soft = (color: string, alpha: number) => hex(color, alpha);
-  canvas.shape(circle(width * 0.95, height * 0.06, 420), soft('#a5d6a7', 0.35));
-  canvas.shape(circle(width * 0.05, height * 0.93, 520), soft('#81c784', 0.3));
-  canvas.shape(circle(width * 0.2, height * 0.12, 170), soft('#c8e6c9', 0.6));
-  canvas.shape(circle(width * 0.9, height * 0.86, 230), soft('#c5e1a5', 0.5));
+  canvas.shape(circle(width * 0.95, height * 0.06, 420), soft('#4caf50', 0.22));
+  canvas.shape(circle(width * 0.05, height * 0.93, 520), soft('#66bb6a', 0.16));
+  canvas.shape(circle(width * 0.18, height * 0.12, 170), soft('#81c784', 0.14));
+  canvas.shape(circle(width * 0.9, height * 0.86, 230), soft('#9ccc65', 0.14));
   // A few scattered "produce" dots and leaves near the edges, keeping the middle calm.
   const dots: [number, number, number, string][] = [
     [0.12, 0.28, 26, '#ffb74d'],
-    [0.86, 0.22, 20, '#e57373'],
-    [0.78, 0.33, 14, '#aed581'],
-    [0.1, 0.7, 18, '#e57373'],
+    [0.86, 0.22, 20, '#ef9a9a'],
+    [0.78, 0.33, 14, '#c5e1a5'],
+    [0.1, 0.7, 18, '#ef9a9a'],
     [0.9, 0.66, 24, '#ffb74d'],
-    [0.22, 0.8, 14, '#aed581'],
+    [0.22, 0.8, 14, '#c5e1a5'],
   ];
   for (const [x, y, r, color] of dots)
-    canvas.shape(circle(width * x, height * y, r), soft(color, 0.55));
-  canvas.shape(leaf(width * 0.3, height * 0.2, 110, -0.6), soft('#81c784', 0.45));
-  canvas.shape(leaf(width * 0.75, height * 0.75, 140, 0.9), soft('#66bb6a', 0.35));
+    canvas.shape(circle(width * x, height * y, r), soft(color, 0.35));
+  canvas.shape(leaf(width * 0.3, height * 0.2, 110, -0.6), soft('#a5d6a7', 0.25));
+  canvas.shape(leaf(width * 0.75, height * 0.75, 140, 0.9), soft('#a5d6a7', 0.2));
   save('welcome2.png', canvas);
 }
 
