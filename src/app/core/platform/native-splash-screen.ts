@@ -1,0 +1,8 @@
+import { SplashScreen as SplashScreenPlugin } from '@capacitor/splash-screen';
+import { SplashScreen } from './splash-screen';
+
+export class NativeSplashScreen extends SplashScreen {
+  hide(): Promise<void> {
+    return SplashScreenPlugin.hide();
+  }
+}
