@@ -4,5 +4,11 @@ import { provideIonicAngular } from '@ionic/angular';
 export const IONIC_CONFIG: NonNullable<Parameters<typeof provideIonicAngular>[0]> = {
   mode: 'md',
   hardwareBackButton: true,
+  // A focused input is not scrolled into view or re-focused by the framework.
+  scrollAssist: false,
+  scrollPadding: false,
+  inputBlurring: false,
+  // Stacks inside the tabs go back with a swipe from the edge; the root navigation turns it off.
+  swipeBackEnabled: true,
   useSetInputAPI: true,
 };

@@ -1,7 +1,7 @@
-import { Type } from '@angular/core';
+import { InjectionToken, Type } from '@angular/core';
 
 /** One page of the app: its URL segment and the loader of its unit (loaded on first use). */
-export interface PageEntry {
+export interface PageRegistration {
   segment: string;
   load: () => Promise<Type<unknown>>;
 }
@@ -14,15 +14,20 @@ export const PAGES = {
   },
   MerchantdetailsPage: {
     segment: 'merchantdetails',
-    load: () => import('../../pages/catalog/merchantdetails/merchantdetails').then((m) => m.MerchantdetailsPage),
+    load: () =>
+      import('../../pages/catalog/merchantdetails/merchantdetails').then(
+        (m) => m.MerchantdetailsPage,
+      ),
   },
   ProductDetailsPage: {
     segment: 'product_details',
-    load: () => import('../../pages/catalog/products/product_details').then((m) => m.ProductDetailsPage),
+    load: () =>
+      import('../../pages/catalog/products/product_details').then((m) => m.ProductDetailsPage),
   },
   ProductsSearchPage: {
     segment: 'products_search',
-    load: () => import('../../pages/catalog/products/products_search').then((m) => m.ProductsSearchPage),
+    load: () =>
+      import('../../pages/catalog/products/products_search').then((m) => m.ProductsSearchPage),
   },
   ProductsPage: {
     segment: 'products',
@@ -30,7 +35,8 @@ export const PAGES = {
   },
   RestaurantsPage: {
     segment: 'restaurants',
-    load: () => import('../../pages/catalog/restaurants/restaurants').then((m) => m.RestaurantsPage),
+    load: () =>
+      import('../../pages/catalog/restaurants/restaurants').then((m) => m.RestaurantsPage),
   },
   Loading: {
     segment: 'loading',
@@ -54,19 +60,25 @@ export const PAGES = {
   },
   CreditCardInput: {
     segment: 'credit_card_input',
-    load: () => import('../../pages/ordering/credit_card_input/credit_card_input').then((m) => m.CreditCardInput),
+    load: () =>
+      import('../../pages/ordering/credit_card_input/credit_card_input').then(
+        (m) => m.CreditCardInput,
+      ),
   },
   OrderAddressPage: {
     segment: 'orderaddress',
-    load: () => import('../../pages/ordering/ordermodals/orderaddress').then((m) => m.OrderAddressPage),
+    load: () =>
+      import('../../pages/ordering/ordermodals/orderaddress').then((m) => m.OrderAddressPage),
   },
   OrderChangePage: {
     segment: 'orderchange',
-    load: () => import('../../pages/ordering/ordermodals/orderchange').then((m) => m.OrderChangePage),
+    load: () =>
+      import('../../pages/ordering/ordermodals/orderchange').then((m) => m.OrderChangePage),
   },
   OrderCommentPage: {
     segment: 'ordercomment',
-    load: () => import('../../pages/ordering/ordermodals/ordercomment').then((m) => m.OrderCommentPage),
+    load: () =>
+      import('../../pages/ordering/ordermodals/ordercomment').then((m) => m.OrderCommentPage),
   },
   OrderNamePage: {
     segment: 'ordername',
@@ -74,11 +86,13 @@ export const PAGES = {
   },
   OrderPasswordPage: {
     segment: 'orderpassword',
-    load: () => import('../../pages/ordering/ordermodals/orderpassword').then((m) => m.OrderPasswordPage),
+    load: () =>
+      import('../../pages/ordering/ordermodals/orderpassword').then((m) => m.OrderPasswordPage),
   },
   OrderPaymentsPage: {
     segment: 'orderpayments',
-    load: () => import('../../pages/ordering/ordermodals/orderpayments').then((m) => m.OrderPaymentsPage),
+    load: () =>
+      import('../../pages/ordering/ordermodals/orderpayments').then((m) => m.OrderPaymentsPage),
   },
   OrderPhonePage: {
     segment: 'orderphone',
@@ -86,27 +100,37 @@ export const PAGES = {
   },
   OrderSchedulePage: {
     segment: 'orderschedule',
-    load: () => import('../../pages/ordering/ordermodals/orderschedule').then((m) => m.OrderSchedulePage),
+    load: () =>
+      import('../../pages/ordering/ordermodals/orderschedule').then((m) => m.OrderSchedulePage),
   },
   OrderEmailPage: {
     segment: 'ordersemail',
-    load: () => import('../../pages/ordering/ordermodals/ordersemail').then((m) => m.OrderEmailPage),
+    load: () =>
+      import('../../pages/ordering/ordermodals/ordersemail').then((m) => m.OrderEmailPage),
   },
   OrderSuccessPage: {
     segment: 'ordersuccess',
-    load: () => import('../../pages/ordering/ordermodals/ordersuccess').then((m) => m.OrderSuccessPage),
+    load: () =>
+      import('../../pages/ordering/ordermodals/ordersuccess').then((m) => m.OrderSuccessPage),
   },
   OrderUnavailablePage: {
     segment: 'orderunavailable',
-    load: () => import('../../pages/ordering/ordermodals/orderunavailable').then((m) => m.OrderUnavailablePage),
+    load: () =>
+      import('../../pages/ordering/ordermodals/orderunavailable').then(
+        (m) => m.OrderUnavailablePage,
+      ),
   },
   OrderVoucherPage: {
     segment: 'ordervoucher',
-    load: () => import('../../pages/ordering/ordermodals/ordervoucher').then((m) => m.OrderVoucherPage),
+    load: () =>
+      import('../../pages/ordering/ordermodals/ordervoucher').then((m) => m.OrderVoucherPage),
   },
   ForgotPasswordPage: {
     segment: 'forgotpassword',
-    load: () => import('../../pages/personal/forgotpassword/forgotpassword').then((m) => m.ForgotPasswordPage),
+    load: () =>
+      import('../../pages/personal/forgotpassword/forgotpassword').then(
+        (m) => m.ForgotPasswordPage,
+      ),
   },
   LoginPage: {
     segment: 'login',
@@ -122,7 +146,8 @@ export const PAGES = {
   },
   OrdersHistoryPage: {
     segment: 'orders_history',
-    load: () => import('../../pages/personal/orders_history/orders_history').then((m) => m.OrdersHistoryPage),
+    load: () =>
+      import('../../pages/personal/orders_history/orders_history').then((m) => m.OrdersHistoryPage),
   },
   PrivacyPage: {
     segment: 'privacy',
@@ -134,7 +159,8 @@ export const PAGES = {
   },
   ShoppingListPage: {
     segment: 'shoppinglist',
-    load: () => import('../../pages/personal/shoppinglist/shoppinglist').then((m) => m.ShoppingListPage),
+    load: () =>
+      import('../../pages/personal/shoppinglist/shoppinglist').then((m) => m.ShoppingListPage),
   },
   SignupPage: {
     segment: 'signup',
@@ -160,9 +186,17 @@ export const PAGES = {
     segment: 'order',
     load: () => import('../../pages/ordering/order/order').then((m) => m.OrderPage),
   },
-} satisfies Record<string, PageEntry>;
+} satisfies Record<string, PageRegistration>;
 
 export type PageName = keyof typeof PAGES;
 
-/** The named parameters a page is opened with. */
-export type PageParams = Record<string, unknown>;
+/** Whether a text (say, one that arrived at run time) names a registered page. */
+export function isPageName(name: unknown): name is PageName {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(PAGES, name);
+}
+
+/** The registry the navigation opens pages from; tests may hand it one with pages of their own. */
+export const PAGE_REGISTRY = new InjectionToken<Readonly<Record<string, PageRegistration>>>(
+  'PAGE_REGISTRY',
+  { providedIn: 'root', factory: () => PAGES },
+);

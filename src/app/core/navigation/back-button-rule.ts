@@ -1,0 +1,46 @@
+import { Injectable, inject } from '@angular/core';
+import { HardwareBackButton } from '../platform/hardware-back-button';
+import { UtilService } from '../util/util.service';
+import { NavigationHost } from './navigation-host';
+
+/**
+ * The app's answer to the hardware back button, once no open menu or dialog has taken the press
+ * (those close first). It never closes the app:
+ * 1. a page on top whose `pageName` is "modal" is dismissed without a result;
+ * 2. otherwise the visible stack goes back one page when it can;
+ * 3. otherwise, when the tab frame is the root navigation's page, tab 0 (Home) is selected;
+ * 4. otherwise nothing happens.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackButtonRule {
+  private readonly host = inject(NavigationHost);
+  private readonly button = inject(HardwareBackButton);
+  private readonly util = inject(UtilService);
+  private registered = false;
+
+  /** Puts the rule in force; safe to call again. */
+  register(): void {
+    if (this.registered) return;
+    this.registered = true;
+    this.button.register(() => this.goBack());
+  }
+
+  /** One press of the back button. */
+  async goBack(): Promise<void> {
+    // The overlay stands for work in progress; leaving the page under it would strand that work.
+    if (this.util.loaderShown) return;
+    const stack = await this.host.activeStack();
+    if (!stack) return;
+    const page = this.host.recordOf((await stack.el.getActive())?.element);
+    if (page && page.pageName === 'modal' && (page.index > 0 || stack.modal)) {
+      await this.host.dismissPage(page);
+      return;
+    }
+    if (await stack.el.canGoBack()) {
+      await stack.el.pop();
+      return;
+    }
+    const frame = (await this.host.rootPage())?.frame;
+    if (frame) await frame.select(0);
+  }
+}

@@ -1,0 +1,346 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { AppInfo } from '../platform/app-info';
+import { FakeAppInfo, FakePushPlugin } from '../platform/fakes/fake-device-services';
+import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
+import { FakeSecureStore } from '../platform/fakes/fake-secure-store';
+import { KeyValueStore } from '../platform/key-value-store';
+import { PushPlugin } from '../platform/push-plugin';
+import { SecureStore } from '../platform/secure-store';
+import {
+  PROBE_REGISTRY,
+  ProbePage,
+  mountNavigation,
+  probes,
+  settle,
+  topOf,
+} from '../../testing/nav-harness';
+import { FakeCartService, provideFakeServices } from '../../testing/shell-fakes';
+import { NavigationError } from './navigation-host';
+import { PAGES, PageName, PageRegistration } from './pages';
+
+const as = (name: string) => name as PageName;
+
+/** What a real page finds around it: the real services over fake stores and an unanswered server. */
+function realServices() {
+  return [
+    ...provideFakeDevice(),
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
+    { provide: SecureStore, useValue: new FakeSecureStore() },
+  ];
+}
+
+function provideFakeDevice() {
+  return [
+    { provide: AppInfo, useValue: new FakeAppInfo(null) },
+    { provide: PushPlugin, useValue: new FakePushPlugin(false) },
+  ];
+}
+
+describe('the page registry', () => {
+  it('registers 38 pages under unique lower-case segments', () => {
+    const segments = Object.values(PAGES).map((page) => page.segment);
+    expect(segments).toHaveLength(38);
+    expect(new Set(segments).size).toBe(38);
+    for (const segment of segments) expect(segment).toMatch(/^[a-z_]+$/);
+  });
+
+  // Each page opens before any settings record exists and while the server has not answered.
+  it.each(Object.keys(PAGES) as PageName[])('opens %s by its name', async (name) => {
+    const { nav, root, host } = mountNavigation(realServices(), PAGES);
+    await nav.setRoot('Loading');
+    await nav.push(name);
+    await settle();
+
+    const page = host.recordOf(await topOf(root));
+    expect(page?.name).toBe(name);
+    expect(page?.ref.instance).toBeInstanceOf(await PAGES[name].load());
+    expect(page?.index).toBe(1);
+  });
+});
+
+describe('NavService', () => {
+  const broken: Readonly<Record<string, PageRegistration>> = {
+    ...PROBE_REGISTRY,
+    Unloadable: { segment: 'unloadable', load: () => Promise.reject(new Error('chunk missing')) },
+    Throwing: { segment: 'throwing', load: () => Promise.resolve(ThrowingPage) },
+  };
+
+  it.each([
+    ['a name that is not registered', 'NoSuchPage'],
+    ['a unit that cannot be loaded', 'Unloadable'],
+    ['a page that fails while it is created', 'Throwing'],
+  ])('fails on %s and leaves the caller as it was', async (_case, name) => {
+    const { nav, root } = mountNavigation([provideFakeServices()], broken);
+    await nav.setRoot(as('ProbeA'));
+    const caller = await topOf(root);
+
+    await expect(nav.push(as(name))).rejects.toBeInstanceOf(NavigationError);
+    await expect(nav.setRoot(as(name))).rejects.toBeInstanceOf(NavigationError);
+    await expect(nav.openModal(as(name))).rejects.toBeInstanceOf(NavigationError);
+    await settle();
+
+    expect(await root.getLength()).toBe(1);
+    expect(await topOf(root)).toBe(caller);
+    expect(probes('ProbeA')[0].destroyed).toBe(false);
+    expect(document.querySelector('ion-modal')).toBeNull();
+  });
+
+  it('gives every opening a new instance with its own parameters and position', async () => {
+    const { nav } = mountNavigation([provideFakeServices()]);
+    await nav.setRoot(as('ProbeA'));
+    await nav.push(as('ProbeB'), { product: { id: 1 } });
+    await nav.push(as('ProbeB'), { product: { id: 2 } });
+
+    const [first, second] = probes('ProbeB');
+    expect(first).not.toBe(second);
+    expect(first.params.get('product')).toEqual({ id: 1 });
+    expect(second.params.get('product')).toEqual({ id: 2 });
+    expect(second.params.get('merchant')).toBeUndefined();
+    expect([probes('ProbeA')[0].nav.pageIndex, first.nav.pageIndex, second.nav.pageIndex]).toEqual([
+      0, 1, 2,
+    ]);
+  });
+
+  it('pushes onto the stack the calling page stands on, and pops back to a position', async () => {
+    const { nav, root } = mountNavigation([provideFakeServices()]);
+    await nav.setRoot(as('ProbeA'));
+    const [a] = probes('ProbeA');
+    await a.nav.push(as('ProbeB'));
+    await probes('ProbeB')[0].nav.push(as('ProbeB'));
+    await probes('ProbeB')[1].nav.push(as('ProbeModal'));
+    expect(await root.getLength()).toBe(4);
+
+    await probes('ProbeModal')[0].nav.popTo(1);
+    await settle();
+
+    expect(await root.getLength()).toBe(2);
+    expect(await topOf(root)).toBe(document.querySelector('app-probe-page:nth-of-type(2)'));
+    expect(probes('ProbeB')[1].destroyed).toBe(true);
+    expect(probes('ProbeModal')[0].destroyed).toBe(true);
+  });
+
+  it('never pops the root page of a stack', async () => {
+    const { nav, root } = mountNavigation([provideFakeServices()]);
+    await nav.setRoot(as('ProbeA'));
+    await nav.pop();
+    await nav.popTo(-1);
+    expect(await root.getLength()).toBe(1);
+    expect(await nav.canGoBack()).toBe(false);
+  });
+
+  it('opens a modal on a stack of its own and hands back what it closes with', async () => {
+    const { nav } = mountNavigation([provideFakeServices()]);
+    await nav.setRoot(as('ProbeA'));
+    const result = nav.openModal<{ quantity: number }>(as('ProbeModal'), { product: 'p' });
+    await settle();
+
+    const [modalPage] = probes('ProbeModal');
+    expect(modalPage.params.get('product')).toBe('p');
+    expect(modalPage.nav.pageIndex).toBe(0);
+    expect(document.querySelector('ion-modal')).not.toBeNull();
+    await modalPage.nav.dismiss({ quantity: 3 });
+
+    await expect(result).resolves.toEqual({ quantity: 3 });
+    await settle();
+    expect(modalPage.destroyed).toBe(true);
+  });
+
+  it('resolves a modal closed without a value with undefined', async () => {
+    const { nav } = mountNavigation([provideFakeServices()]);
+    await nav.setRoot(as('ProbeA'));
+    const result = nav.openModal(as('ProbeModal'));
+    await settle();
+    await probes('ProbeModal')[0].nav.dismiss();
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('keeps the address bar on the segment of the visible page', async () => {
+    const { nav } = mountNavigation([provideFakeServices()]);
+    await nav.setRoot(as('ProbeA'));
+    await nav.push(as('ProbeB'));
+    await settle();
+    expect(location.hash).toBe('#/probe_b');
+
+    const closed = nav.openModal(as('ProbeModal'));
+    await settle();
+    expect(location.hash).toBe('#/probe_modal');
+    await probes('ProbeModal')[0].nav.dismiss();
+    await closed;
+    await settle();
+    expect(location.hash).toBe('#/probe_b');
+  });
+});
+
+describe('page entries', () => {
+  it('tells a page of its first display and of each return to it, not of modals over it', async () => {
+    const { nav } = mountNavigation([provideFakeServices()]);
+    await nav.setRoot(as('ProbeA'));
+    const [a] = probes('ProbeA');
+    expect(a.entries).toEqual(['first']);
+
+    await nav.push(as('ProbeB'));
+    await nav.pop();
+    await settle();
+    expect(a.entries).toEqual(['first', 'return']);
+
+    const closed = nav.openModal(as('ProbeModal'));
+    await settle();
+    await probes('ProbeModal')[0].nav.dismiss();
+    await closed;
+    await settle();
+    expect(a.entries).toEqual(['first', 'return']);
+    expect(probes('ProbeModal')[0].entries).toEqual(['first']);
+  });
+
+  it('tells the top page of a tab each time its tab is selected again', async () => {
+    const { nav } = mountNavigation([provideFakeServices()]);
+    await nav.setRoot('TabsPage');
+    await settle();
+    const [home] = probes('NewsFeedPage');
+    await home.nav.selectTab(1);
+    await settle();
+    const [search] = probes('ProductsSearchPage');
+    await search.nav.selectTab(0);
+    await home.nav.selectTab(1);
+    await settle();
+
+    expect(home.entries).toEqual(['first', 'tab']);
+    expect(search.entries).toEqual(['first', 'tab']);
+  });
+
+  it('tells the tab page in view when a page laid over the whole tab frame closes', async () => {
+    const { nav } = mountNavigation([provideFakeServices(), provideFakeDevice()]);
+    await nav.setRoot('TabsPage');
+    await settle();
+    await nav.push('Welcome');
+    await settle();
+    await nav.pop();
+    await settle();
+
+    expect(probes('NewsFeedPage')[0].entries).toEqual(['first', 'return']);
+  });
+});
+
+@Component({
+  selector: 'app-throwing-page',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class ThrowingPage {
+  constructor() {
+    throw new Error('cannot build');
+  }
+}
+
+describe('the tab frame', () => {
+  async function openFrame(cart = new FakeCartService()) {
+    const harness = mountNavigation([provideFakeServices(undefined, cart)]);
+    await harness.nav.setRoot('TabsPage');
+    await settle();
+    const frame = harness.host.recordOf(await topOf(harness.root))!.frame!;
+    return { ...harness, frame };
+  }
+
+  it('creates the Home tab at once and every other tab root on its first selection', async () => {
+    const { frame } = await openFrame();
+    expect(frame.active()).toBe(0);
+    expect(ProbePage.created.map((p) => p.name)).toEqual(['NewsFeedPage']);
+
+    for (const index of [3, 1, 4, 2]) await frame.select(index);
+    await settle();
+
+    expect(ProbePage.created.map((p) => p.name)).toEqual([
+      'NewsFeedPage',
+      'OrdersHistoryPage',
+      'ProductsSearchPage',
+      'ProfilePage',
+      'CartPage',
+    ]);
+    expect(frame.active()).toBe(2);
+    expect(probes('CartPage')[0].nav.pageIndex).toBe(0);
+  });
+
+  it('brings a re-selected tab back to its root page', async () => {
+    const { frame } = await openFrame();
+    await frame.select(1);
+    const [search] = probes('ProductsSearchPage');
+    await search.nav.push(as('ProbeB'));
+    await probes('ProbeB')[0].nav.push(as('ProbeB'));
+    await frame.select(1);
+    await settle();
+
+    expect(await frame.stack(1)!.el.getLength()).toBe(1);
+    expect(probes('ProductsSearchPage')).toEqual([search]);
+    expect(search.entries).toEqual(['first', 'return']);
+  });
+
+  it('does nothing when the selected tab already shows its root page', async () => {
+    const { frame } = await openFrame();
+    await frame.select(0);
+    await settle();
+    expect(probes('NewsFeedPage')).toHaveLength(1);
+    expect(probes('NewsFeedPage')[0].entries).toEqual(['first']);
+  });
+
+  it('gives a re-selected tab a new root page when another page was made its root', async () => {
+    const { frame } = await openFrame();
+    await frame.select(2);
+    const [cart] = probes('CartPage');
+    await cart.nav.setRoot(as('LoginPage'));
+    await frame.select(2);
+    await settle();
+
+    expect(probes('CartPage')).toHaveLength(2);
+    expect(cart.destroyed).toBe(true);
+    const stack = frame.stack(2)!.el;
+    expect(await stack.getLength()).toBe(1);
+    expect(await topOf(stack)).toBe(probes('CartPage')[1].element);
+  });
+
+  it('resets the tab, not nests a frame, when a page in a tab sets the tab frame as its root', async () => {
+    const { frame, root } = await openFrame();
+    await frame.select(2);
+    await probes('CartPage')[0].nav.setRoot(as('LoginPage'));
+    const [login] = probes('LoginPage');
+
+    await login.nav.setRoot('TabsPage');
+    await login.nav.selectTab(2);
+    await settle();
+
+    expect(document.querySelectorAll('page-tabs')).toHaveLength(1);
+    expect(await root.getLength()).toBe(1);
+    expect(login.destroyed).toBe(true);
+    expect(probes('CartPage')).toHaveLength(2);
+    expect(probes('CartPage')[1].entries).toEqual(['first']);
+    expect(frame.active()).toBe(2);
+  });
+
+  it('opens a new frame on tab 0 for a page of the root navigation, which has no frame', async () => {
+    const { nav, host, root } = mountNavigation([provideFakeServices()]);
+    await nav.setRoot(as('LoginPage'));
+    const [login] = probes('LoginPage');
+    await login.nav.setRoot('TabsPage');
+    await login.nav.selectTab(2);
+    await settle();
+
+    const frame = host.recordOf(await topOf(root))?.frame;
+    expect(frame?.active()).toBe(0);
+    expect(probes('CartPage')).toHaveLength(0);
+  });
+
+  it('discards every tab page with the frame when another root replaces it', async () => {
+    const { nav, frame } = await openFrame();
+    await frame.select(1);
+    await nav.setRoot(as('ProbeA'));
+    await settle();
+
+    expect(probes('NewsFeedPage')[0].destroyed).toBe(true);
+    expect(probes('ProductsSearchPage')[0].destroyed).toBe(true);
+    await frame.select(3);
+    expect(probes('OrdersHistoryPage')).toHaveLength(0);
+  });
+});

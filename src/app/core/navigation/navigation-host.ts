@@ -1,0 +1,477 @@
+import {
+  ApplicationRef,
+  ComponentRef,
+  DOCUMENT,
+  EnvironmentInjector,
+  Injectable,
+  InjectionToken,
+  Injector,
+  Type,
+  AfterViewInit,
+  Component,
+  ChangeDetectionStrategy,
+  ElementRef,
+  createComponent,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonModalToken, IonNav, ModalController } from '@ionic/angular';
+import { NavService } from './nav.service';
+import { OnPageEnter, PageEntryKind } from './page-entry';
+import { PageParamValues, PageParams } from './page-params';
+import { PAGE_REGISTRY, PageName } from './pages';
+
+/** A navigation that could not be done; the stacks are as they were before it. */
+export class NavigationError extends Error {
+  override readonly name = 'NavigationError';
+}
+
+/** The number of tabs of a tab frame. */
+export const TAB_COUNT = 5;
+
+export type StackKind = 'root' | 'tab' | 'modal';
+
+/** One navigation stack: an `ion-nav` element whose pages this service creates. */
+export class NavStack {
+  constructor(
+    readonly kind: StackKind,
+    readonly el: HTMLIonNavElement,
+    /** The tab frame this stack is a tab of; for a modal, the frame its opener stood in. */
+    readonly frame: TabFrame | null = null,
+    readonly tabIndex: number | null = null,
+    /** The modal this stack fills. */
+    readonly modal: HTMLIonModalElement | null = null,
+  ) {}
+}
+
+/** A page this service created, for as long as it is on a stack. */
+export class PageRecord {
+  ref!: ComponentRef<unknown>;
+  element!: HTMLElement;
+  /** The tab frame this page is, when it is `TabsPage`. */
+  frame: TabFrame | null = null;
+  entered = false;
+
+  constructor(
+    readonly name: PageName,
+    readonly stack: NavStack,
+    /** Its position on the stack, 0 at the root; fixed, since pages leave from the top only. */
+    readonly index: number,
+  ) {}
+
+  /** The page's member `pageName` ("modal" marks a page the back button dismisses). */
+  get pageName(): unknown {
+    return (this.ref.instance as { pageName?: unknown }).pageName;
+  }
+}
+
+/** What a stack's page delegate is told about the page it is to create. */
+interface Opening {
+  readonly name: PageName;
+  readonly params: PageParamValues | undefined;
+  readonly at: 'top' | 'root';
+}
+
+/** The key under which the opening travels through `ion-nav` to the delegate. */
+const OPENING = '__opening';
+
+/** What a modal's own stack is to show. */
+interface ModalOpening {
+  readonly name: PageName;
+  readonly component: Type<unknown>;
+  readonly params: PageParamValues | undefined;
+  readonly frame: TabFrame | null;
+  /** Told whether the page could be shown on the modal's stack. */
+  readonly shown: (error?: unknown) => void;
+}
+
+const MODAL_OPENING = new InjectionToken<ModalOpening>('MODAL_OPENING');
+
+/**
+ * Owns every navigation stack of the app: the root navigation, the five stacks of each tab
+ * frame and the stack of each open modal. It creates the pages on them (so each page is handed
+ * its `PageParams` and a `NavService` bound to its own stack), tells pages of their entries and
+ * keeps the address bar on the segment of the visible page.
+ *
+ * Pages never use this class; they use `NavService`.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavigationHost {
+  private readonly appRef = inject(ApplicationRef);
+  private readonly environment = inject(EnvironmentInjector);
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
+  private readonly modals = inject(ModalController);
+  private readonly registry = inject(PAGE_REGISTRY);
+
+  private readonly records = new Map<Element, PageRecord>();
+  /** Open modal stacks, the top one last. */
+  private readonly modalStacks: NavStack[] = [];
+  private rootStack: NavStack | null = null;
+
+  /** Bound to the root navigation; what services and the app root get. */
+  readonly rootNav = new NavService(this, () => this.rootStack, null);
+
+  // ---- stacks -------------------------------------------------------------------------------
+
+  /** Makes `el` the root navigation. */
+  attachRoot(el: HTMLIonNavElement): NavStack {
+    this.rootStack = this.attachStack(new NavStack('root', el));
+    return this.rootStack;
+  }
+
+  /** Starts the stacks of a tab frame; the frame shows tab 0. */
+  openTabFrame(owner: NavService, roots: readonly PageName[]): TabFrame {
+    const record = owner.record;
+    const frame = new TabFrame(this, roots);
+    if (record) record.frame = frame;
+    return frame;
+  }
+
+  /** @internal Makes `el` the stack of tab `index` of `frame`. */
+  attachTabStack(frame: TabFrame, index: number, el: HTMLIonNavElement): NavStack {
+    return this.attachStack(new NavStack('tab', el, frame, index));
+  }
+
+  /** @internal Makes `el` the stack of the modal `modal`, and shows the opened page on it. */
+  attachModalStack(
+    opening: ModalOpening,
+    el: HTMLIonNavElement,
+    modal: HTMLIonModalElement,
+  ): NavStack {
+    const stack = this.attachStack(new NavStack('modal', el, opening.frame, null, modal));
+    this.modalStacks.push(stack);
+    const page: Opening = { name: opening.name, params: opening.params, at: 'root' };
+    this.showOn(stack, opening.component, page, 'root').then(
+      () => opening.shown(),
+      (error: unknown) => opening.shown(error),
+    );
+    return stack;
+  }
+
+  private attachStack(stack: NavStack): NavStack {
+    stack.el.delegate = {
+      attachViewToDom: (container, component, props, classes) =>
+        this.createPage(stack, container, component as Type<unknown>, props, classes),
+      removeViewFromDom: async (_container, element) => this.destroyPage(element),
+    };
+    return stack;
+  }
+
+  // ---- opening pages ------------------------------------------------------------------------
+
+  /** Resolves a page name to its class, loading the page's unit on first use. */
+  async load(name: unknown): Promise<Type<unknown>> {
+    const entry =
+      typeof name === 'string' && Object.prototype.hasOwnProperty.call(this.registry, name)
+        ? this.registry[name]
+        : undefined;
+    if (!entry) throw new NavigationError(`No page is registered as "${String(name)}"`);
+    try {
+      return await entry.load();
+    } catch (cause) {
+      throw new NavigationError(`The page "${name}" could not be loaded`, { cause });
+    }
+  }
+
+  /** @internal */
+  async open(
+    stack: NavStack,
+    name: unknown,
+    params: PageParamValues | undefined,
+    at: 'top' | 'root',
+  ): Promise<void> {
+    const component = await this.load(name);
+    await this.showOn(stack, component, { name: name as PageName, params, at }, at);
+  }
+
+  private async showOn(
+    stack: NavStack,
+    component: Type<unknown>,
+    opening: Opening,
+    at: 'top' | 'root',
+  ): Promise<void> {
+    if (!stack.el.isConnected) throw new NavigationError('That navigation stack is gone');
+    const props = { [OPENING]: opening };
+    try {
+      if (at === 'root') await stack.el.setRoot(component, props);
+      else await stack.el.push(component, props);
+    } catch (cause) {
+      throw new NavigationError(`The page "${opening.name}" could not be shown`, { cause });
+    }
+  }
+
+  /** @internal Opens a page in a modal of its own; resolves with what it hands back on closing. */
+  async openModal<R>(
+    name: unknown,
+    params: PageParamValues | undefined,
+    frame: TabFrame | null,
+  ): Promise<R | undefined> {
+    const component = await this.load(name);
+    let shown!: (error?: unknown) => void;
+    const pageShown = new Promise<void>((resolve, reject) => {
+      shown = (error?: unknown) => (error === undefined ? resolve() : reject(error));
+    });
+    // Awaited only once the modal is up; a page that fails sooner must not count as unhandled.
+    pageShown.catch(() => undefined);
+    const opening: ModalOpening = { name: name as PageName, component, params, frame, shown };
+    let modal: HTMLIonModalElement | undefined;
+    try {
+      modal = await this.modals.create({
+        component: ModalStackHost,
+        injector: Injector.create({
+          providers: [{ provide: MODAL_OPENING, useValue: opening }],
+          parent: this.injector,
+        }),
+        // The back-button rule, not the framework, decides whether a modal closes.
+        backdropDismiss: false,
+      });
+      await modal.present();
+      await pageShown;
+    } catch (cause) {
+      this.forgetModal(modal);
+      await modal?.dismiss().catch(() => undefined);
+      throw new NavigationError(`The page "${String(name)}" could not be shown`, { cause });
+    }
+    const closed = await modal.onDidDismiss<R>();
+    this.forgetModal(modal);
+    void this.refreshAddress();
+    return closed.data ?? undefined;
+  }
+
+  private forgetModal(modal: HTMLIonModalElement | undefined): void {
+    const index = this.modalStacks.findIndex((stack) => stack.modal === modal);
+    if (index >= 0) this.modalStacks.splice(index, 1);
+  }
+
+  private async createPage(
+    stack: NavStack,
+    container: HTMLElement,
+    component: Type<unknown>,
+    props: Record<string, unknown> | undefined,
+    classes: string[] | undefined,
+  ): Promise<HTMLElement> {
+    const opening = props?.[OPENING] as Opening | undefined;
+    if (!opening) throw new NavigationError('Pages open through NavService');
+    // The stack adds a page to its list only once it has been created: its length now is the
+    // position a pushed page takes.
+    const index = opening.at === 'top' ? await stack.el.getLength() : 0;
+    const record = new PageRecord(opening.name, stack, index);
+    const elementInjector = Injector.create({
+      providers: [
+        { provide: PageParams, useValue: new PageParams(opening.params) },
+        { provide: NavService, useValue: new NavService(this, () => stack, record) },
+      ],
+      parent: this.injector,
+    });
+    const ref = createComponent(component, {
+      environmentInjector: this.environment,
+      elementInjector,
+    });
+    const element = ref.location.nativeElement as HTMLElement;
+    record.ref = ref;
+    record.element = element;
+    for (const cls of classes ?? []) element.classList.add(cls);
+    element.addEventListener('ionViewWillEnter', () => this.pageWillEnter(record));
+    container.appendChild(element);
+    this.appRef.attachView(ref.hostView);
+    this.records.set(element, record);
+    try {
+      // Runs the page's init hooks now, before the stack's transition announces its entry.
+      ref.changeDetectorRef.detectChanges();
+    } catch (error) {
+      this.destroyPage(element);
+      throw error;
+    }
+    return element;
+  }
+
+  private destroyPage(element: HTMLElement): void {
+    const record = this.records.get(element);
+    if (!record) return;
+    this.records.delete(element);
+    record.frame?.dispose();
+    // The whole app is being torn down: its views go with it.
+    if (!this.appRef.destroyed) this.appRef.detachView(record.ref.hostView);
+    record.ref.destroy();
+    element.remove();
+  }
+
+  // ---- entries ------------------------------------------------------------------------------
+
+  private pageWillEnter(record: PageRecord): void {
+    const kind: PageEntryKind = record.entered ? 'return' : 'first';
+    record.entered = true;
+    const { frame, tabIndex } = record.stack;
+    // A stack that changes while its tab is not selected is not what the customer sees.
+    if (record.stack.kind === 'tab' && frame && frame.active() !== tabIndex) return;
+    this.tellEntry(record, kind);
+    // A page laid over the whole tab frame has closed: the tab's own page is back in view.
+    if (kind === 'return' && record.frame) void this.enterTop(record.frame.activeStack(), 'return');
+    void this.refreshAddress();
+  }
+
+  /** @internal Tells the top page of `stack` that it was entered. */
+  async enterTop(stack: NavStack | null, kind: PageEntryKind): Promise<void> {
+    if (!stack) return;
+    const record = this.recordOf((await stack.el.getActive())?.element);
+    if (record?.entered) this.tellEntry(record, kind);
+    void this.refreshAddress();
+  }
+
+  private tellEntry(record: PageRecord, kind: PageEntryKind): void {
+    const page = record.ref.instance as Partial<OnPageEnter>;
+    if (typeof page.onPageEnter !== 'function') return;
+    try {
+      page.onPageEnter({ kind });
+    } catch (error) {
+      console.error(error);
+    }
+    record.ref.changeDetectorRef.markForCheck();
+  }
+
+  // ---- what the customer sees ---------------------------------------------------------------
+
+  /** @internal */
+  recordOf(element: Element | null | undefined): PageRecord | null {
+    return (element && this.records.get(element)) || null;
+  }
+
+  /** The page on top of the root navigation. */
+  async rootPage(): Promise<PageRecord | null> {
+    return this.rootStack ? this.recordOf((await this.rootStack.el.getActive())?.element) : null;
+  }
+
+  /**
+   * The stack the customer is looking at: the top modal's, else the selected tab's when the
+   * tab frame is the root navigation's page, else the root navigation.
+   */
+  async activeStack(): Promise<NavStack | null> {
+    const modal = this.modalStacks.at(-1);
+    if (modal) return modal;
+    const frame = (await this.rootPage())?.frame;
+    return frame?.activeStack() ?? this.rootStack;
+  }
+
+  /** The page on top of the stack the customer is looking at. */
+  async visiblePage(): Promise<PageRecord | null> {
+    const stack = await this.activeStack();
+    return stack ? this.recordOf((await stack.el.getActive())?.element) : null;
+  }
+
+  /** Closes `record` without a result: a modal's root closes its modal, any other page leaves its stack. */
+  async dismissPage(record: PageRecord, result?: unknown): Promise<void> {
+    const { stack } = record;
+    if (stack.modal && record.index === 0) {
+      await stack.modal.dismiss(result);
+      return;
+    }
+    const length = await stack.el.getLength();
+    for (let i = length - 1; i > 0; i--) {
+      if ((await stack.el.getByIndex(i))?.element === record.element) {
+        await (i === length - 1 ? stack.el.pop() : stack.el.removeIndex(i));
+        return;
+      }
+    }
+  }
+
+  /** Keeps the address bar on the segment of the visible page; a reload starts at "/" anyway. */
+  private async refreshAddress(): Promise<void> {
+    const record = await this.visiblePage();
+    const view = this.document.defaultView;
+    if (!record || !view) return;
+    const segment = this.registry[record.name]?.segment;
+    if (segment === undefined) return;
+    const address = `#/${segment}`;
+    if (view.location.hash !== address) view.history.replaceState(view.history.state, '', address);
+  }
+}
+
+/**
+ * The state of one tab frame: which tab is selected and each tab's stack. A tab's root page is
+ * created when the tab is first selected, so a tab nobody opens costs nothing.
+ */
+export class TabFrame {
+  /** The selected tab. */
+  readonly active = signal(0);
+  private readonly stacks: (NavStack | null)[] = Array(TAB_COUNT).fill(null);
+  private readonly started: boolean[] = Array(TAB_COUNT).fill(false);
+  private disposed = false;
+
+  constructor(
+    private readonly host: NavigationHost,
+    /** The root page of each tab, by index. */
+    readonly roots: readonly PageName[],
+  ) {}
+
+  /** Hands the frame its five `ion-nav` elements and shows tab 0. */
+  attach(elements: readonly HTMLIonNavElement[]): void {
+    elements.forEach((el, i) => (this.stacks[i] = this.host.attachTabStack(this, i, el)));
+    void this.select(0);
+  }
+
+  activeStack(): NavStack | null {
+    return this.stacks[this.active()] ?? null;
+  }
+
+  stack(index: number): NavStack | null {
+    return this.stacks[index] ?? null;
+  }
+
+  /**
+   * Selects a tab. Selecting the selected tab brings it back to its root page: popping to it, or
+   * a new instance of it when another page was made the tab's root.
+   */
+  async select(index: number): Promise<void> {
+    const stack = this.stacks[index];
+    if (this.disposed || !stack) return;
+    if (index !== this.active() || !this.started[index]) {
+      this.active.set(index);
+      if (!this.started[index]) {
+        this.started[index] = true;
+        await this.host.open(stack, this.roots[index], undefined, 'root');
+      } else {
+        await this.host.enterTop(stack, 'tab');
+      }
+      return;
+    }
+    const length = await stack.el.getLength();
+    // Its root page is still on its way; that is where the tab goes anyway.
+    if (length === 0) return;
+    const bottom = this.host.recordOf((await stack.el.getByIndex(0))?.element);
+    if (bottom?.name !== this.roots[index]) await this.resetTab(index);
+    else if (length > 1) await stack.el.popToRoot();
+  }
+
+  /** Replaces everything on a tab's stack by a new instance of its root page. */
+  async resetTab(index: number): Promise<void> {
+    const stack = this.stacks[index];
+    if (this.disposed || !stack) return;
+    this.started[index] = true;
+    await this.host.open(stack, this.roots[index], undefined, 'root');
+  }
+
+  /** The frame has left the screen for good. */
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** The content of a modal: a stack of its own, on which the opened page is the root. */
+@Component({
+  selector: 'app-modal-stack',
+  imports: [IonNav],
+  template: '<ion-nav #stack></ion-nav>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class ModalStackHost implements AfterViewInit {
+  private readonly host = inject(NavigationHost);
+  private readonly opening = inject(MODAL_OPENING);
+  private readonly modalElement = inject(IonModalToken) as HTMLIonModalElement;
+  private readonly stack = viewChild.required('stack', { read: ElementRef<HTMLIonNavElement> });
+
+  ngAfterViewInit(): void {
+    this.host.attachModalStack(this.opening, this.stack().nativeElement, this.modalElement);
+  }
+}

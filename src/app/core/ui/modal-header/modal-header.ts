@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { AppInfo } from '../../platform/app-info';
+
+/**
+ * The header of a modal page: a bar in the primary colour with the title and, on its leading
+ * side, one close button ("Close" on iOS, the close icon elsewhere). The page decides what
+ * closing hands back:
+ *
+ * ```html
+ * <modal-header [title]="formTitle" (dismiss)="dismiss(false)" />
+ * ```
+ */
+@Component({
+  selector: 'modal-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button aria-label="Close" (click)="dismiss.emit()">
+            @if (ios) {
+              Close
+            } @else {
+              <ion-icon slot="icon-only" name="md-close" aria-hidden="true" />
+            }
+          </ion-button>
+        </ion-buttons>
+        <ion-title>{{ title() }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: ':host { display: block; }',
+  // The title is an input here, not a tooltip on the element.
+  host: { '[attr.title]': 'null' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ModalHeader {
+  readonly title = input<string | null | undefined>('');
+  /** The close button was tapped. */
+  readonly dismiss = output<void>();
+  protected readonly ios = inject(AppInfo).device === 'ios';
+}

@@ -1,0 +1,92 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+/** The loading overlay the service has on screen, from the moment it was asked for. */
+interface Loader {
+  /** Set by `hideLoader`: the overlay goes (or never shows) once it has been created. */
+  hidden: boolean;
+  /** Settles once the overlay is presented, or when it failed to be. */
+  presented: Promise<HTMLIonLoadingElement | null>;
+}
+
+/** One-button alert dialogs and the app's single loading overlay. */
+@Injectable({ providedIn: 'root' })
+export class UtilService {
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
+
+  /** The overlay this service has up, or null. */
+  private loader: Loader | null = null;
+
+  /**
+   * Shows a dialog with the title (no title line when it is empty), the message below it, and
+   * one "OK" button. A list message shows its entries separated by commas. Every call stacks a
+   * dialog of its own; nothing waits for the button.
+   */
+  alert(message: unknown, title: unknown = ''): void {
+    const header = asText(title);
+    void this.alerts
+      .create({
+        header: header === '' ? undefined : header,
+        subHeader: asText(message),
+        buttons: [this.okText()],
+      })
+      .then((dialog) => dialog.present())
+      .catch((error: unknown) => console.error('alert failed', error));
+  }
+
+  /** Shows the loading overlay unless this service already has one up. */
+  showLoader(): void {
+    if (this.loader) return;
+    const loader: Loader = { hidden: false, presented: Promise.resolve(null) };
+    this.loader = loader;
+    loader.presented = this.loadings
+      .create({})
+      .then(async (overlay) => {
+        // Hidden before it was even created: it never shows.
+        if (loader.hidden) return null;
+        await overlay.present();
+        return overlay;
+      })
+      .catch((error: unknown) => {
+        console.error('loading overlay failed', error);
+        return null;
+      });
+  }
+
+  /**
+   * Takes the overlay down, however many `showLoader` calls came before. An overlay still on its
+   * way up goes as soon as it has arrived, so a quick show-then-hide never leaves one behind.
+   */
+  hideLoader(): void {
+    const loader = this.loader;
+    if (!loader) return;
+    this.loader = null;
+    loader.hidden = true;
+    void loader.presented.then((overlay) => overlay?.dismiss()).catch(() => undefined);
+  }
+
+  /** Whether the loading overlay is up (or on its way up). */
+  get loaderShown(): boolean {
+    return this.loader !== null;
+  }
+
+  /** The web view's own blocking message box, with its single confirm button. */
+  messageBox(message: string): void {
+    this.document.defaultView?.alert(message);
+  }
+
+  private okText(): string {
+    const text: unknown = this.translate.instant('buttons.ok');
+    return typeof text === 'string' && text !== '' && text !== 'buttons.ok' ? text : 'OK';
+  }
+}
+
+function asText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (Array.isArray(value)) return value.map(asText).join(', ');
+  return typeof value === 'string' ? value : String(value);
+}

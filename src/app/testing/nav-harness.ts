@@ -1,0 +1,141 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EnvironmentProviders,
+  OnDestroy,
+  Provider,
+  inject,
+  provideZonelessChangeDetection,
+  viewChild,
+} from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonApp, IonNav, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { IONIC_CONFIG } from '../core/config/ionic-config';
+import { NavService } from '../core/navigation/nav.service';
+import { NavigationHost } from '../core/navigation/navigation-host';
+import { OnPageEnter, PageEntry, PageEntryKind } from '../core/navigation/page-entry';
+import { PageParams } from '../core/navigation/page-params';
+import { PAGES, PAGE_REGISTRY, PageRegistration } from '../core/navigation/pages';
+import { FakeHardwareBackButton } from '../core/platform/fakes/fake-device-services';
+import { HardwareBackButton } from '../core/platform/hardware-back-button';
+import { registerAppIcons } from '../core/ui/icons';
+
+/** A page that records how it was entered; `pageName` comes from its parameters. */
+@Component({
+  selector: 'app-probe-page',
+  template: '<p class="probe">{{ name }}</p>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProbePage implements OnPageEnter, OnDestroy {
+  static created: ProbePage[] = [];
+  readonly params = inject(PageParams);
+  readonly nav = inject(NavService);
+  readonly element: HTMLElement = inject(ElementRef).nativeElement;
+  readonly name = this.nav.record?.name ?? '';
+  readonly pageName = this.params.get('pageName');
+  readonly entries: PageEntryKind[] = [];
+  destroyed = false;
+
+  constructor() {
+    ProbePage.created.push(this);
+  }
+
+  onPageEnter(entry: PageEntry): void {
+    this.entries.push(entry.kind);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+}
+
+const probe = (segment: string): PageRegistration => ({
+  segment,
+  load: () => Promise.resolve(ProbePage),
+});
+
+/** The real registry, with the tab roots and a few extra names played by probe pages. */
+export const PROBE_REGISTRY: Readonly<Record<string, PageRegistration>> = {
+  ...PAGES,
+  NewsFeedPage: probe('news_feed'),
+  ProductsSearchPage: probe('products_search'),
+  CartPage: probe('cart'),
+  OrdersHistoryPage: probe('orders_history'),
+  ProfilePage: probe('profile'),
+  LoginPage: probe('login'),
+  ProbeA: probe('probe_a'),
+  ProbeB: probe('probe_b'),
+  ProbeModal: probe('probe_modal'),
+};
+
+@Component({
+  selector: 'app-test-root',
+  imports: [IonApp, IonNav],
+  template: '<ion-app><ion-nav #nav [swipeGesture]="false" /></ion-app>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TestRoot {
+  readonly nav = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
+}
+
+/** The screen framework as the app sets it up, without animations, and an empty dictionary. */
+export function provideTestIonic(): (Provider | EnvironmentProviders)[] {
+  registerAppIcons();
+  return [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ ...IONIC_CONFIG, animated: false }),
+    provideTranslateService({ lang: 'en' }),
+  ];
+}
+
+export interface NavHarness {
+  fixture: ComponentFixture<TestRoot>;
+  host: NavigationHost;
+  /** Bound to the root navigation. */
+  nav: NavService;
+  root: HTMLIonNavElement;
+  back: FakeHardwareBackButton;
+}
+
+/**
+ * Configures the test bed with the probe registry (unless `registry` is given) and mounts a
+ * root navigation. `providers` come last and win.
+ */
+export function mountNavigation(
+  providers: (Provider | EnvironmentProviders)[] = [],
+  registry: Readonly<Record<string, PageRegistration>> = PROBE_REGISTRY,
+): NavHarness {
+  ProbePage.created = [];
+  const back = new FakeHardwareBackButton();
+  TestBed.configureTestingModule({
+    providers: [
+      provideTestIonic(),
+      { provide: PAGE_REGISTRY, useValue: registry },
+      { provide: HardwareBackButton, useValue: back },
+      ...providers,
+    ],
+  });
+  const fixture = TestBed.createComponent(TestRoot);
+  fixture.detectChanges();
+  const host = TestBed.inject(NavigationHost);
+  const root = fixture.componentInstance.nav().nativeElement;
+  host.attachRoot(root);
+  return { fixture, host, nav: TestBed.inject(NavService), root, back };
+}
+
+/** Lets pending transitions, loads and overlays finish (the framework waits on frames). */
+export async function settle(rounds = 4): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+/** The page on top of `nav`. */
+export async function topOf(nav: HTMLIonNavElement): Promise<Element | undefined> {
+  return (await nav.getActive())?.element;
+}
+
+/** The probe page instances whose name is `name`, oldest first. */
+export function probes(name: string): ProbePage[] {
+  return ProbePage.created.filter((p) => p.name === name);
+}
