@@ -1,8 +1,189 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ApiService, STORE_KEYS } from './core/api/api.service';
+import { CartService } from './core/cart/cart.service';
+import { BackButtonRule } from './core/navigation/back-button-rule';
+import { NavService } from './core/navigation/nav.service';
+import { NavigationHost } from './core/navigation/navigation-host';
+import { PAGES, PageName } from './core/navigation/pages';
+import { AppInfo } from './core/platform/app-info';
+import { KeyValueStore } from './core/platform/key-value-store';
+import { NetworkStatus } from './core/platform/network-status';
+import { SecureStore } from './core/platform/secure-store';
+import { SplashScreen } from './core/platform/splash-screen';
+import { StatusBar } from './core/platform/status-bar';
+import { UtilService } from './core/util/util.service';
 
+/**
+ * The root of the screen tree: the root navigation, the side menu over it and the back-button
+ * rule. It brings the platform, the key-value store and the cart up before the first real
+ * screen, follows the network and the sign-in state, and performs logout.
+ */
 @Component({
   selector: 'app-root',
-  template: '<p>Zemtara</p>',
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNav,
+    TranslatePipe,
+  ],
+  templateUrl: './app.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class App {}
+export class App implements AfterViewInit {
+  private readonly api = inject(ApiService);
+  private readonly cart = inject(CartService);
+  private readonly host = inject(NavigationHost);
+  private readonly nav = inject(NavService);
+  private readonly backButton = inject(BackButtonRule);
+  private readonly appInfo = inject(AppInfo);
+  private readonly statusBar = inject(StatusBar);
+  private readonly splash = inject(SplashScreen);
+  private readonly kv = inject(KeyValueStore);
+  private readonly secure = inject(SecureStore);
+  private readonly network = inject(NetworkStatus);
+  private readonly util = inject(UtilService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly rootNav = viewChild.required('rootNav', { read: ElementRef<HTMLIonNavElement> });
+  private readonly menu = viewChild.required(IonMenu);
+
+  /** The page the root navigation shows at the first render. */
+  protected readonly rootPage: PageName = 'Loading';
+  /** The last sign-in state the login-status stream sent; decides the menu's entries. */
+  protected readonly loggedIn = signal(false);
+
+  /** Settles once the start-up sequence has set `Welcome` as root (for tests and diagnostics). */
+  readonly started: Promise<void>;
+  private markStarted!: () => void;
+
+  constructor() {
+    this.started = new Promise((resolve) => (this.markStarted = resolve));
+    // The next screen's unit loads while the platform comes up, so it can show at once.
+    void PAGES.Welcome.load().catch(() => undefined);
+  }
+
+  ngAfterViewInit(): void {
+    this.host.attachRoot(this.rootNav().nativeElement);
+    this.showRoot(this.rootPage);
+    const platformReady = this.appInfo.ready();
+    // In force from the start, also while the start-up still waits.
+    this.backButton.register();
+    void platformReady.then(() => this.platformReady());
+  }
+
+  private async platformReady(): Promise<void> {
+    await this.statusBar.setDefaultStyle().catch(() => undefined);
+    try {
+      await this.kv.ready();
+    } catch (error) {
+      // A store that cannot open must not keep the customer on the loading screen for ever;
+      // the app runs on what it holds in memory.
+      console.error('key-value store failed to open', error);
+    }
+    this.storeReady();
+  }
+
+  /** The store is up: the steps run one after the other without waiting for any of them. */
+  private storeReady(): void {
+    void this.splash.hide().catch(() => undefined);
+    void this.cart.init().catch((error: unknown) => console.error('cart restore failed', error));
+    // Before `Welcome` exists, so the status its handshake sends reaches the menu.
+    this.api
+      .getLoginStatus()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((loggedIn) => this.loggedIn.set(loggedIn === true));
+    this.network.disconnect$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.showRoot('Offline'));
+    this.network.connect$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.showRoot('Welcome'));
+    this.showRoot('Welcome');
+    this.markStarted();
+  }
+
+  // ---- side menu ----------------------------------------------------------------------------
+
+  /** Pushes `Welcome` above the current root; the back button returns. */
+  protected openWelcome(): void {
+    this.closeMenu();
+    this.nav.push('Welcome').catch((error: unknown) => console.error(error));
+  }
+
+  protected login(): void {
+    this.closeMenu();
+    this.showRoot('LoginPage');
+  }
+
+  protected signup(): void {
+    this.closeMenu();
+    this.showRoot('SignupPage');
+  }
+
+  protected forgotpassword(): void {
+    this.closeMenu();
+    this.showRoot('ForgotPasswordPage');
+  }
+
+  /**
+   * Clears what the phone stores (the key-value store, and the token pair in the secure store)
+   * but keeps the remembered sign-in, then starts again at `Welcome`. Nothing in memory changes:
+   * the cart and the user record stay until the next handshake replaces them.
+   */
+  protected async logout(): Promise<void> {
+    this.closeMenu();
+    this.util.showLoader();
+    // The remembered sign-in is read first, so it can be written back after the clear.
+    await this.api.getUserNamePass().catch(() => undefined);
+    const cleared = await Promise.allSettled([
+      this.kv.clear(),
+      this.secure.remove(STORE_KEYS.token),
+    ]);
+    for (const result of cleared) {
+      if (result.status === 'rejected') console.error('logout: clearing failed', result.reason);
+    }
+    this.api.restoreUserPass();
+    this.util.hideLoader();
+    this.showRoot('Welcome');
+  }
+
+  private closeMenu(): void {
+    void this.menu()
+      .close()
+      .catch(() => undefined);
+  }
+
+  private showRoot(name: PageName): void {
+    this.nav.setRoot(name).catch((error: unknown) => console.error(error));
+  }
+}

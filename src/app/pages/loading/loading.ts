@@ -1,12 +1,36 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonSpinner } from '@ionic/angular';
 
-/** Placeholder screen until this page is built. */
+/** The first screen of every start, while the platform and the stores come up. */
 @Component({
   selector: 'page-loading',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>Loading</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>`,
+  imports: [IonContent, IonSpinner],
+  template: `
+    <ion-content class="start-screen" [scrollY]="false">
+      <div class="start-screen__body">
+        <div class="start-screen__centre">
+          <img class="start-screen__logo flip" src="assets/for_logo.png" alt="Zemtara Logo" />
+          <ion-spinner aria-label="Loading" />
+        </div>
+      </div>
+    </ion-content>
+  `,
+  styleUrl: '../start-screen.scss',
+  styles: `
+    .flip {
+      animation: loading-flip 1.2s ease-in-out both;
+    }
+    @keyframes loading-flip {
+      from {
+        transform: perspective(600px) rotateY(-180deg);
+        opacity: 0.4;
+      }
+      to {
+        transform: perspective(600px) rotateY(0);
+        opacity: 1;
+      }
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Loading {}

@@ -1,12 +1,23 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 
-/** Placeholder screen until this page is built. */
+/** Shown while the network is gone; the next connection brings the welcome screen back. */
 @Component({
   selector: 'page-offline',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>Offline</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>`,
+  imports: [IonContent],
+  template: `
+    <ion-content class="start-screen" [scrollY]="false">
+      <div class="start-screen__body">
+        <div class="start-screen__centre" role="status">
+          <img class="start-screen__logo" src="assets/for_logo.png" alt="" />
+          <p class="start-screen__line">
+            We detected that you are offline. Kindly connect to the internet.
+          </p>
+        </div>
+      </div>
+    </ion-content>
+  `,
+  styleUrl: '../start-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Offline {}

@@ -1,12 +1,117 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChildren,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBadge, IonIcon, IonLabel, IonNav, IonTabBar, IonTabButton } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CartService } from '../../core/cart/cart.service';
+import { NavService } from '../../core/navigation/nav.service';
+import { NavigationHost, TabFrame } from '../../core/navigation/navigation-host';
+import { PageName } from '../../core/navigation/pages';
 
-/** Placeholder screen until this page is built. */
+interface TabLayout {
+  readonly root: PageName;
+  /** A dictionary key, or a fixed text when `fixed` is set. */
+  readonly title: string;
+  readonly fixed?: boolean;
+  readonly icon: string;
+}
+
+/** The five tabs, by index; pages select them by these indexes. */
+const TABS: readonly TabLayout[] = [
+  { root: 'NewsFeedPage', title: 'tabs.news', icon: 'home' },
+  { root: 'ProductsSearchPage', title: 'tabs.search', icon: 'search' },
+  { root: 'CartPage', title: 'tabs.cart', icon: 'cart' },
+  { root: 'OrdersHistoryPage', title: 'tabs.orders_list', icon: 'albums' },
+  { root: 'ProfilePage', title: 'Account', fixed: true, icon: 'person' },
+];
+
+/**
+ * The frame the customer shops in: a tab bar over five stacks of their own. The navigation
+ * service holds the selected tab and the stacks (see `TabFrame`); this page shows them and the
+ * cart's item count on the Cart tab.
+ */
 @Component({
   selector: 'page-tabs',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>TabsPage</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>`,
+  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+  template: `
+    <div class="stacks">
+      @for (tab of tabs; track tab.root; let i = $index) {
+        <ion-nav #stack class="stack" [class.stack--hidden]="frame.active() !== i" />
+      }
+    </div>
+    <ion-tab-bar [selectedTab]="'tab' + frame.active()">
+      @for (tab of tabs; track tab.root; let i = $index) {
+        <ion-tab-button [tab]="'tab' + i" (click)="selectTab(i)">
+          <ion-icon [name]="tab.icon" aria-hidden="true" />
+          <ion-label>{{ tab.fixed ? tab.title : (tab.title | translate) }}</ion-label>
+          @if (i === 2 && count() > 0) {
+            <ion-badge>{{ count() }}</ion-badge>
+          }
+        </ion-tab-button>
+      }
+    </ion-tab-bar>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+    }
+    .stacks {
+      position: relative;
+      flex: 1;
+      contain: layout size style;
+    }
+    .stack {
+      position: absolute;
+      inset: 0;
+    }
+    .stack--hidden {
+      display: none;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TabsPage {}
+export class TabsPage implements AfterViewInit {
+  protected readonly tabs = TABS;
+  readonly tab0Root: PageName = TABS[0].root;
+  readonly tab1Root: PageName = TABS[1].root;
+  readonly tab2Root: PageName = TABS[2].root;
+  readonly tab3Root: PageName = TABS[3].root;
+  readonly tab4Root: PageName = TABS[4].root;
+
+  protected readonly frame: TabFrame = inject(NavigationHost).openTabFrame(
+    inject(NavService),
+    TABS.map((tab) => tab.root),
+  );
+
+  /** The cart's total item count, shown on the Cart tab while above 0. */
+  protected readonly count = signal(0);
+
+  private readonly stacks = viewChildren('stack', { read: ElementRef<HTMLIonNavElement> });
+
+  constructor() {
+    const cart = inject(CartService);
+    // The count stream replays nothing: read the count first, then follow its changes.
+    this.count.set(cart.getCartCount());
+    cart.itemsCount$
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((count) => this.count.set(count));
+  }
+
+  ngAfterViewInit(): void {
+    this.frame.attach(this.stacks().map((ref) => ref.nativeElement));
+  }
+
+  /** A tap on a tab; on the selected tab it brings the tab back to its root page. */
+  protected selectTab(index: number): void {
+    void this.frame.select(index).catch((error: unknown) => console.error(error));
+  }
+}

@@ -1,12 +1,178 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonSpinner } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ApiService } from '../../core/api/api.service';
+import { AppSettings } from '../../core/api/models';
+import { NavService } from '../../core/navigation/nav.service';
+import { AppInfo, DeviceKind } from '../../core/platform/app-info';
+import { PushService } from '../../core/push/push.service';
+import { UtilService } from '../../core/util/util.service';
+import { isFlagOn } from '../../core/util/values';
 
-/** Placeholder screen until this page is built. */
+const STORE_NAMES: Record<DeviceKind, string> = {
+  ios: 'App Store',
+  android: 'Play Store',
+  other: '',
+};
+
+/**
+ * The start page proper: the token handshake, then the settings and start-up data, then push
+ * registration; on a device it also compares the installed version with the settings' one. The
+ * start button, or the logo in any state, opens the tab frame.
+ */
 @Component({
   selector: 'page-welcome',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>Welcome</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>`,
+  imports: [IonContent, IonButton, IonSpinner, TranslatePipe],
+  template: `
+    <ion-content class="start-screen" [scrollY]="false">
+      <div class="start-screen__body">
+        <div class="start-screen__centre">
+          <button type="button" class="logo-button" (click)="startApp()">
+            <img class="start-screen__logo" src="assets/for_logo.png" alt="Zemtara Logo" />
+          </button>
+          @if (is_error_init()) {
+            <p class="start-screen__line" role="alert">Cannot connect to the internet</p>
+          } @else if (is_loading()) {
+            <ion-spinner aria-label="Loading" />
+          }
+        </div>
+        <div class="bottom">
+          @if (is_error_init()) {
+            <ion-button class="rise" expand="block" color="light" (click)="retryInit()">
+              Reconnect
+            </ion-button>
+          }
+          @if (!should_update() && !is_loading() && !is_error_init()) {
+            <ion-button class="rise start" expand="block" color="light" (click)="startApp()">
+              {{ 'welcome.start' | translate }}
+            </ion-button>
+          }
+          @if (app_version() !== '') {
+            <p class="version">
+              Version {{ app_version() }}
+              @if (should_update()) {
+                <br />Please update your version.
+              }
+            </p>
+          }
+        </div>
+      </div>
+    </ion-content>
+  `,
+  styleUrl: '../start-screen.scss',
+  styles: `
+    .logo-button {
+      padding: 0;
+      border: 0;
+      background: none;
+      cursor: pointer;
+      animation: start-screen-rise 0.6s ease-out both;
+    }
+    .bottom {
+      display: flex;
+      flex-direction: column;
+      gap: 8px;
+      min-height: 96px;
+      justify-content: flex-end;
+    }
+    .rise {
+      animation: start-screen-rise 0.4s ease-out both;
+    }
+    .start {
+      --color: var(--ion-color-primary);
+      font-weight: 600;
+    }
+    .version {
+      margin: 8px 0 0;
+      text-align: center;
+      font-size: 0.85rem;
+      text-shadow: 0 1px 2px rgb(0 0 0 / 35%);
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Welcome {}
+export class Welcome {
+  private readonly api = inject(ApiService);
+  private readonly push = inject(PushService);
+  private readonly appInfo = inject(AppInfo);
+  private readonly util = inject(UtilService);
+  private readonly nav = inject(NavService);
+
+  /** The start-up requests are running; stays true after a failure, false only on success. */
+  protected readonly is_loading = signal(false);
+  /** The last start-up attempt failed. */
+  protected readonly is_error_init = signal(false);
+  /** The settings demand an update of the installed app. */
+  protected readonly should_update = signal(false);
+  /** The installed version, once the device has told it. */
+  protected readonly app_version = signal('');
+  protected readonly new_version_available = signal(false);
+
+  /** The installed version waits for a settings record before the version decision. */
+  private versionDecisionPending = false;
+
+  constructor() {
+    if (this.appInfo.device !== null) {
+      this.appInfo.installedVersion().then(
+        (version) => this.versionAnswered(version),
+        () => undefined,
+      );
+    }
+    void this.initApp();
+  }
+
+  /** Opens the tab frame as the root of the whole app. */
+  protected startApp(): void {
+    this.nav.root.setRoot('TabsPage').catch((error: unknown) => console.error(error));
+  }
+
+  /** "Reconnect": runs the whole start-up again. */
+  protected retryInit(): void {
+    this.is_error_init.set(false);
+    this.is_loading.set(true);
+    void this.initApp();
+  }
+
+  /** The handshake, then the start-up data, then push registration. */
+  async initApp(): Promise<void> {
+    this.is_loading.set(true);
+    try {
+      await this.api.init0();
+    } catch {
+      console.log('error initialization.. resetting...');
+      this.api.resetToken();
+      this.is_error_init.set(true);
+      return;
+    }
+    try {
+      await this.api.init();
+    } catch {
+      this.is_error_init.set(true);
+      return;
+    }
+    this.push.init(this.api.getSettings()?.pushwoosh_id);
+    this.is_loading.set(false);
+    if (this.versionDecisionPending) this.decideVersion();
+  }
+
+  private versionAnswered(version: unknown): void {
+    if (typeof version !== 'string' || version === '') return;
+    this.app_version.set(version);
+    if (this.api.getSettings()) this.decideVersion();
+    else this.versionDecisionPending = true;
+  }
+
+  private decideVersion(): void {
+    const settings: AppSettings | undefined = this.api.getSettings();
+    if (!settings) return;
+    this.versionDecisionPending = false;
+    this.should_update.set(isFlagOn(settings.app_should_update));
+    const newest = typeof settings.app_version === 'string' ? settings.app_version : '';
+    // Without a version in the settings there is nothing to compare with.
+    this.new_version_available.set(newest !== '' && newest !== this.app_version());
+    if (!this.new_version_available()) return;
+    const store = STORE_NAMES[this.appInfo.device ?? 'other'];
+    const required = this.should_update() ? ' Update is required.' : '';
+    this.util.messageBox(`New version now available in ${store}!${required}`);
+  }
+}
