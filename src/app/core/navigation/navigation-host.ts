@@ -7,6 +7,7 @@ import {
   InjectionToken,
   Injector,
   Type,
+  reflectComponentType,
   AfterViewInit,
   Component,
   ChangeDetectionStrategy,
@@ -269,6 +270,7 @@ export class NavigationHost {
       environmentInjector: this.environment,
       elementInjector,
     });
+    setMatchingInputs(ref, component, opening.params);
     const element = ref.location.nativeElement as HTMLElement;
     record.ref = ref;
     record.element = element;
@@ -473,5 +475,19 @@ class ModalStackHost implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.host.attachModalStack(this.opening, this.stack().nativeElement, this.modalElement);
+  }
+}
+
+/** A page may also declare its parameters as inputs of the same name; they are set before its init hooks run. */
+function setMatchingInputs(
+  ref: ComponentRef<unknown>,
+  component: Type<unknown>,
+  params: PageParamValues | undefined,
+): void {
+  if (!params) return;
+  for (const input of reflectComponentType(component)?.inputs ?? []) {
+    if (Object.prototype.hasOwnProperty.call(params, input.templateName)) {
+      ref.setInput(input.templateName, params[input.templateName]);
+    }
   }
 }
