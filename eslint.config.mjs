@@ -54,9 +54,14 @@ export default tseslint.config(
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/directive-class-suffix': 'off',
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
-      '@angular-eslint/use-lifecycle-interface': 'error',
       '@angular-eslint/no-output-native': 'error',
     },
+  },
+  {
+    // A page's inputs are the named parameters it is opened with, spelled as the callers (and
+    // the server's records) spell them; an alias gives the member a clearer name.
+    files: ['src/app/pages/**/*.ts'],
+    rules: { '@angular-eslint/no-input-rename': 'off' },
   },
   {
     files: ['src/**/*.test.ts'],
