@@ -1,12 +1,130 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { OrderRecord } from '../../../core/api/models';
+import { OrdersHistoryService } from '../../../core/api/orders-history.service';
+import { NavService } from '../../../core/navigation/nav.service';
+import { OnPageEnter } from '../../../core/navigation/page-entry';
+import { timeAgo } from '../../../core/pipes/server-date.pipe';
+import { ListRefresher } from '../../../core/ui/list-refresher/list-refresher';
+import { SkeletonItem } from '../../../core/ui/skeleton-item/skeleton-item';
+import { Clock } from '../../../core/util/clock';
+import { isRecord } from '../../../core/util/values';
+import { scalarText } from '../order_view/order-details';
+import { StatusIcon, showsTransporter, statusIcon } from './order-status';
 
-/** Placeholder screen until this page is built. */
+/** One order's card, worked out once per delivered list. */
+interface OrderCard {
+  readonly order: OrderRecord;
+  readonly id: string;
+  readonly icon: StatusIcon | null;
+  readonly address: string;
+  readonly status: string;
+  /** Shown while the order is on its way; null otherwise. */
+  readonly transporter: string | null;
+}
+
+/**
+ * The Orders tab: one card per placed order, from the server when accounts are required,
+ * otherwise from the list this phone keeps. It reloads every time it comes into view.
+ */
 @Component({
   selector: 'page-orders-history',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>OrdersHistoryPage</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    ListRefresher,
+    SkeletonItem,
+    TranslatePipe,
+  ],
+  templateUrl: './orders_history.html',
+  styleUrl: './orders_history.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrdersHistoryPage {}
+export class OrdersHistoryPage implements OnPageEnter {
+  private readonly historyService = inject(OrdersHistoryService);
+  private readonly nav = inject(NavService);
+  private readonly clock = inject(Clock);
+
+  /** The list last delivered; a failed load keeps it. */
+  readonly orders = signal<readonly OrderRecord[]>([]);
+  /** False until the first load has settled, so an empty list is not claimed too early. */
+  protected readonly settled = signal(false);
+
+  /** The cards in the reverse order of the delivered list; the list itself stays as it came. */
+  protected readonly cards = computed(() =>
+    this.orders()
+      .filter((order) => isRecord(order))
+      .map(toCard)
+      .reverse(),
+  );
+
+  private opening = false;
+
+  onPageEnter(): void {
+    this.populateList();
+  }
+
+  /** Loads the list; each answer replaces the cards, a failure leaves them as they are. */
+  populateList(): void {
+    this.historyService.getItems().then(
+      (list) => {
+        this.orders.set(Array.isArray(list) ? list : []);
+        this.settled.set(true);
+      },
+      () => this.settled.set(true),
+    );
+  }
+
+  /** Pull-to-refresh: the block closes at once and the cards change when the answer arrives. */
+  protected doRefresh(): void {
+    this.populateList();
+  }
+
+  protected showOrder(order: OrderRecord): void {
+    // A second tap while the details slide in would stack them twice.
+    if (this.opening) return;
+    this.opening = true;
+    this.nav
+      .push('OrderViewPage', { order })
+      .catch((error: unknown) => console.error(error))
+      .finally(() => (this.opening = false));
+  }
+
+  /** How long ago the order was placed ("3 days ago"). */
+  protected stringAsDate(date: unknown): string {
+    return timeAgo(date, this.clock.now());
+  }
+
+  protected backHome(): void {
+    void this.nav.selectTab(0);
+  }
+}
+
+function toCard(order: OrderRecord): OrderCard {
+  return {
+    order,
+    id: scalarText(order.id),
+    icon: statusIcon(order.order_status_id),
+    address: scalarText(order.address),
+    status: scalarText(order.status),
+    transporter: showsTransporter(order.order_status_id) ? scalarText(order.transporter) : null,
+  };
+}
