@@ -57,6 +57,7 @@ export class FakeApiService {
   }
 
   getLoginStatus(): Observable<boolean> {
+    this.log.push('getLoginStatus');
     return this.loginStatus.asObservable();
   }
 

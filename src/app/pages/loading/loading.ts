@@ -9,9 +9,12 @@ import { IonContent, IonSpinner } from '@ionic/angular';
     <ion-content class="start-screen" [scrollY]="false">
       <div class="start-screen__body">
         <div class="start-screen__centre">
-          <img class="start-screen__logo flip" src="assets/for_logo.png" alt="Zemtara Logo" />
-          <ion-spinner aria-label="Loading" />
+          <div class="start-screen__mark">
+            <img class="start-screen__logo flip" src="assets/for_logo.png" alt="Zemtara Logo" />
+            <div class="start-screen__below"><ion-spinner aria-label="Loading" /></div>
+          </div>
         </div>
+        <div class="start-screen__bottom"></div>
       </div>
     </ion-content>
   `,

@@ -8,12 +8,17 @@ import { IonContent } from '@ionic/angular';
   template: `
     <ion-content class="start-screen" [scrollY]="false">
       <div class="start-screen__body">
-        <div class="start-screen__centre" role="status">
-          <img class="start-screen__logo" src="assets/for_logo.png" alt="" />
-          <p class="start-screen__line">
-            We detected that you are offline. Kindly connect to the internet.
-          </p>
+        <div class="start-screen__centre">
+          <div class="start-screen__mark">
+            <img class="start-screen__logo" src="assets/for_logo.png" alt="" />
+            <div class="start-screen__below" role="status">
+              <p class="start-screen__line">
+                We detected that you are offline. Kindly connect to the internet.
+              </p>
+            </div>
+          </div>
         </div>
+        <div class="start-screen__bottom"></div>
       </div>
     </ion-content>
   `,

@@ -27,16 +27,20 @@ const STORE_NAMES: Record<DeviceKind, string> = {
     <ion-content class="start-screen" [scrollY]="false">
       <div class="start-screen__body">
         <div class="start-screen__centre">
-          <button type="button" class="logo-button" (click)="startApp()">
-            <img class="start-screen__logo" src="assets/for_logo.png" alt="Zemtara Logo" />
-          </button>
-          @if (is_error_init()) {
-            <p class="start-screen__line" role="alert">Cannot connect to the internet</p>
-          } @else if (is_loading()) {
-            <ion-spinner aria-label="Loading" />
-          }
+          <div class="start-screen__mark">
+            <button type="button" class="logo-button" (click)="startApp()">
+              <img class="start-screen__logo" src="assets/for_logo.png" alt="Zemtara Logo" />
+            </button>
+            <div class="start-screen__below">
+              @if (is_error_init()) {
+                <p class="start-screen__line" role="alert">Cannot connect to the internet</p>
+              } @else if (is_loading()) {
+                <ion-spinner aria-label="Loading" />
+              }
+            </div>
+          </div>
         </div>
-        <div class="bottom">
+        <div class="start-screen__bottom">
           @if (is_error_init()) {
             <ion-button class="rise" expand="block" color="light" (click)="retryInit()">
               Reconnect
@@ -62,18 +66,20 @@ const STORE_NAMES: Record<DeviceKind, string> = {
   styleUrl: '../start-screen.scss',
   styles: `
     .logo-button {
+      display: block;
       padding: 0;
       border: 0;
       background: none;
       cursor: pointer;
-      animation: start-screen-rise 0.6s ease-out both;
+      animation: welcome-logo 0.5s ease-out both;
     }
-    .bottom {
-      display: flex;
-      flex-direction: column;
-      gap: 8px;
-      min-height: 96px;
-      justify-content: flex-end;
+    @keyframes welcome-logo {
+      from {
+        transform: scale(0.94);
+      }
+      to {
+        transform: none;
+      }
     }
     .rise {
       animation: start-screen-rise 0.4s ease-out both;
