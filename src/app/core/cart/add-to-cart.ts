@@ -1,0 +1,122 @@
+import { Injectable, inject } from '@angular/core';
+import { Id, Merchant, Product } from '../api/models';
+import { NavService } from '../navigation/nav.service';
+import { isRecord, toAmount } from '../util/values';
+import { CartService } from './cart.service';
+
+/**
+ * What the product modal hands back when its own buttons close it: the quantity to add after
+ * "Add to Cart" (1 or more), 0 after "Close". The back button closes it with nothing at all,
+ * which counts as 0.
+ */
+export interface ProductDetailsResult {
+  quantity: number;
+}
+
+/**
+ * The parameters of the product modal. `chosen`, when given, is called with the result the
+ * moment the customer chooses it, before the modal has finished closing; the modal still hands
+ * back the same result once it has closed.
+ */
+export interface ProductDetailsParams {
+  product: Product;
+  chosen?: (result: ProductDetailsResult) => void;
+}
+
+/** The quantity a modal's result asks for: a whole number above 0, or 0 for anything else. */
+export function quantityOf(result: unknown): number {
+  if (!isRecord(result)) return 0;
+  const quantity = Math.trunc(toAmount(result['quantity']));
+  return quantity > 0 ? quantity : 0;
+}
+
+/**
+ * The merchant record of a product whose list spans merchants: the first record of `merchants`
+ * whose `id` is the product's `merchant_id` exactly (same type and value, so 5 is not "5").
+ */
+export function searchMerchant(
+  merchantId: Id | null | undefined,
+  merchants: readonly Merchant[] | null | undefined,
+): Merchant | undefined {
+  if (!Array.isArray(merchants)) return undefined;
+  return merchants.find((merchant) => isRecord(merchant) && merchant['id'] === merchantId);
+}
+
+/**
+ * Where a list page finds the merchant record of a product it adds: the record itself (the
+ * products page of one merchant), or a lookup by product (the lists that span merchants).
+ */
+export type MerchantSource =
+  | Merchant
+  | ''
+  | null
+  | undefined
+  | ((product: Product) => Merchant | null | undefined);
+
+/**
+ * The add-to-cart road of every product list: the product modal for the tapped product, then
+ * the chosen quantity into the cart with the product's merchant record. Provide it in the page
+ * (`providers: [AddToCartFlow]`), so that it opens the modal over that page.
+ *
+ * ```ts
+ * private readonly flow = inject(AddToCartFlow);
+ * async openModal(product: Product) {
+ *   if (await this.flow.openModal(product, this.merchant)) this.redraw();
+ * }
+ * ```
+ */
+@Injectable()
+export class AddToCartFlow {
+  private readonly nav = inject(NavService);
+  private readonly cart = inject(CartService);
+  private opening = false;
+
+  /**
+   * Opens the product modal and adds the chosen quantity. Resolves true once the product is in
+   * the cart (its `added` is then set), false when nothing was added: the customer closed the
+   * modal, a modal is already open from this page, the product has no line yet and no merchant
+   * record, or the modal could not be opened.
+   */
+  async openModal(product: Product, merchant: MerchantSource): Promise<boolean> {
+    if (this.opening) return false;
+    this.opening = true;
+    let adding: Promise<boolean> | undefined;
+    // The result arrives twice, when chosen and when the modal has closed: the first one counts,
+    // so the cart (and its badge) follow the tap without waiting for the closing animation.
+    const take = (result: unknown): Promise<boolean> =>
+      (adding ??= this.addChosen(product, quantityOf(result), merchant));
+    try {
+      const params: ProductDetailsParams = { product, chosen: (result) => void take(result) };
+      const result = await this.nav.openModal<ProductDetailsResult>('ProductDetailsPage', {
+        ...params,
+      });
+      return await take(result);
+    } catch (error) {
+      console.error(error);
+      return adding ?? false;
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /**
+   * Adds `count` units with the merchant record; resolves true once the product is in the cart
+   * and marked `added`. A product without a line needs a merchant record: without one nothing
+   * is added and nothing is shown.
+   */
+  async addToCart(product: Product, count: number, merchant: MerchantSource): Promise<boolean> {
+    const record = typeof merchant === 'function' ? merchant(product) : merchant;
+    try {
+      const done = await this.cart.addItem(product, count, isRecord(record) ? record : null);
+      if (done !== 1) return false;
+    } catch {
+      return false;
+    }
+    product.added = true;
+    return true;
+  }
+
+  private addChosen(product: Product, quantity: number, merchant: MerchantSource): Promise<boolean> {
+    return quantity > 0 ? this.addToCart(product, quantity, merchant) : Promise.resolve(false);
+  }
+}

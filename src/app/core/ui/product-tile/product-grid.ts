@@ -1,0 +1,91 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { Product } from '../../api/models';
+import { ProductTile, ProductTileVariant } from './product-tile';
+
+/** Tiles per row of every product grid. */
+export const TILES_PER_ROW = 3;
+/** The fixed height of a tile, which is the height of a row. */
+export const ROW_HEIGHT_PX = 200;
+
+/**
+ * A product list as rows of three tiles, in the order of the list. Only the rows in and near
+ * view are in the page, so a category of a thousand products costs as much as one of twenty.
+ *
+ * It scrolls with the page: place it inside the page's scroll host, the one element of the page
+ * that scrolls, which the refresher uses too:
+ *
+ * ```html
+ * <ion-content [scrollY]="false">
+ *   <list-refresher (refresh)="doRefresh()" />
+ *   <div class="ion-content-scroll-host" cdkVirtualScrollingElement>
+ *     … anything above the grid …
+ *     <app-product-grid [products]="products()" (open)="openModal($event)"
+ *       (pictureLoad)="imageLoadCheck($event)" />
+ *   </div>
+ * </ion-content>
+ * ```
+ *
+ * The tiles show the records' `added` and `loaded` marks as they are when the grid is drawn.
+ * A picture's load redraws its tile by itself; after changing marks in any other way (an add to
+ * the cart), hand the grid a new list holding the same records.
+ */
+@Component({
+  selector: 'app-product-grid',
+  imports: [ScrollingModule, ProductTile],
+  template: `
+    <cdk-virtual-scroll-viewport [itemSize]="rowHeight" minBufferPx="600" maxBufferPx="1200">
+      <div *cdkVirtualFor="let row of rows(); trackBy: trackRow" class="row">
+        @for (product of row; track $index) {
+          <product-tile
+            class="row__tile"
+            [product]="product"
+            [variant]="variant()"
+            [added]="product.added === true"
+            [loaded]="product.loaded === true"
+            (open)="open.emit($event)"
+            (pictureLoad)="pictureLoad.emit($event)"
+          />
+        }
+      </div>
+    </cdk-virtual-scroll-viewport>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .row {
+      display: flex;
+      height: ${ROW_HEIGHT_PX}px;
+    }
+    .row__tile {
+      flex: 0 0 calc(100% / ${TILES_PER_ROW});
+      max-width: calc(100% / ${TILES_PER_ROW});
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductGrid {
+  readonly products = input.required<readonly Product[]>();
+  readonly variant = input<ProductTileVariant>('one-merchant');
+
+  /** A tile's picture, name or "add to cart" was tapped. */
+  readonly open = output<Product>();
+  /** A tile's picture finished loading. */
+  readonly pictureLoad = output<Product>();
+
+  protected readonly rowHeight = ROW_HEIGHT_PX;
+  protected readonly rows = computed(() => toRows(this.products()));
+
+  /** A row stays the same row while its first product does, so its tiles are kept on redraws. */
+  protected trackRow(index: number, row: readonly Product[]): unknown {
+    return row[0] ?? index;
+  }
+}
+
+/** The list cut into rows of three; the last row may be shorter. */
+export function toRows<T>(list: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < list.length; i += TILES_PER_ROW) rows.push(list.slice(i, i + TILES_PER_ROW));
+  return rows;
+}

@@ -1,0 +1,71 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { ApiService } from '../../api/api.service';
+import { Product } from '../../api/models';
+import { CurrencyFormatPipe } from '../../pipes/currency-format.pipe';
+import {
+  LAZY_LOAD_IMAGE,
+  asText,
+  discountText,
+  isDiscounted,
+  priceParts,
+  tileName,
+} from './product-tile-text';
+
+/**
+ * `one-merchant`: every product of the list is of one merchant, so no merchant line;
+ * `many-merchant`: the merchant's name stands under each product's name.
+ */
+export type ProductTileVariant = 'one-merchant' | 'many-merchant';
+
+/**
+ * One product in a grid of three: picture, name, price, the old price of a discounted product,
+ * and a strip telling whether the cart holds it. The tile keeps no state: the host owns the
+ * record and its `loaded` / `added` marks and hands the marks in as inputs, so that a change of
+ * mark redraws the tile even though the record itself stays the same object.
+ *
+ * ```html
+ * <product-tile [product]="p" variant="many-merchant" [added]="p.added === true"
+ *   [loaded]="p.loaded === true" (pictureLoad)="imageLoadCheck(p)" (open)="openModal(p)" />
+ * ```
+ */
+@Component({
+  selector: 'product-tile',
+  imports: [IonIcon, CurrencyFormatPipe],
+  templateUrl: './product-tile.html',
+  styleUrl: './product-tile.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductTile {
+  private readonly api = inject(ApiService);
+
+  readonly product = input.required<Product>();
+  readonly variant = input<ProductTileVariant>('one-merchant');
+  /** The cart holds a line for this product. */
+  readonly added = input(false);
+  /** The picture has loaded; until then the placeholder stands in its place. */
+  readonly loaded = input(false);
+
+  /** The picture, the name or "add to cart" was tapped. */
+  readonly open = output<Product>();
+  /** The picture finished loading. */
+  readonly pictureLoad = output<Product>();
+
+  protected readonly placeholder = LAZY_LOAD_IMAGE;
+  protected readonly picture = computed(() =>
+    this.api.getImageUrl(asText(this.product().image_1), true),
+  );
+  protected readonly name = computed(() => tileName(this.product().name));
+  protected readonly merchant = computed(() =>
+    this.variant() === 'many-merchant' ? asText(this.product().merchant) : null,
+  );
+  protected readonly price = computed(() => priceParts(this.product().zemtara_price));
+  protected readonly discount = computed(() => {
+    const product = this.product();
+    return isDiscounted(product) ? discountText(product.percent_discount) : null;
+  });
+
+  protected openProduct(): void {
+    this.open.emit(this.product());
+  }
+}
