@@ -1,12 +1,51 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonItem, IonList, IonTextarea } from '@ionic/angular';
+import { CommentEditorData } from '../../../core/navigation/editor-types';
+import { ModalHeader } from '../../../core/ui/modal-header/modal-header';
+import { SectionEditor, paramText } from './section-editor';
 
-/** Placeholder screen until this page is built. */
+/** Edits the checkout's remarks for the order. */
 @Component({
   selector: 'page-ordercomment',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>OrderCommentPage</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>`,
+  imports: [ReactiveFormsModule, ModalHeader, IonContent, IonList, IonItem, IonTextarea, IonButton],
+  template: `
+    <modal-header title="Order Details" (dismiss)="dismiss(false)" />
+    <ion-content class="ion-padding">
+      <ion-list [formGroup]="form">
+        <ion-item>
+          <ion-textarea
+            label="Remarks for this order"
+            labelPlacement="stacked"
+            placeholder="Tap here"
+            autocapitalize="off"
+            [spellcheck]="false"
+            [autoGrow]="true"
+            [rows]="4"
+            formControlName="comment"
+          />
+        </ion-item>
+      </ion-list>
+      <ion-button class="save-button" expand="block" color="primary" (click)="dismiss(true)">
+        Save
+      </ion-button>
+    </ion-content>
+  `,
+  styleUrl: './section-editor.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrderCommentPage {}
+export class OrderCommentPage extends SectionEditor<CommentEditorData> implements OnInit {
+  readonly comment = input<string | null | undefined>('');
+
+  protected readonly form = new FormGroup({
+    comment: new FormControl('', { nonNullable: true }),
+  });
+
+  ngOnInit(): void {
+    this.form.setValue({ comment: paramText(this.param('comment', this.comment())) });
+  }
+
+  protected savedValues(): CommentEditorData {
+    return this.form.getRawValue();
+  }
+}

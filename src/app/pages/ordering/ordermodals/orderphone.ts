@@ -1,12 +1,51 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { PhoneEditorData } from '../../../core/navigation/editor-types';
+import { ModalHeader } from '../../../core/ui/modal-header/modal-header';
+import { SectionEditor, paramText } from './section-editor';
 
-/** Placeholder screen until this page is built. */
+/** Edits the customer's phone number for the checkout or the account tab. */
 @Component({
   selector: 'page-orderphone',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>OrderPhonePage</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>`,
+  imports: [ReactiveFormsModule, ModalHeader, IonContent, IonList, IonItem, IonInput, IonButton],
+  template: `
+    <modal-header [title]="title()" (dismiss)="dismiss(false)" />
+    <ion-content class="ion-padding">
+      <ion-list [formGroup]="form">
+        <ion-item>
+          <ion-input
+            label="Phone #"
+            labelPlacement="stacked"
+            type="text"
+            autocomplete="tel"
+            formControlName="phone"
+          />
+        </ion-item>
+      </ion-list>
+      <ion-button class="save-button" expand="block" color="primary" (click)="dismiss(true)">
+        Save
+      </ion-button>
+    </ion-content>
+  `,
+  styleUrl: './section-editor.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrderPhonePage {}
+export class OrderPhonePage extends SectionEditor<PhoneEditorData> implements OnInit {
+  readonly form_title = input<string | null | undefined>('');
+  readonly phone = input<string | number | null | undefined>('');
+
+  protected readonly title = signal('');
+  protected readonly form = new FormGroup({
+    phone: new FormControl('', { nonNullable: true }),
+  });
+
+  ngOnInit(): void {
+    this.title.set(paramText(this.param('form_title', this.form_title())));
+    this.form.setValue({ phone: paramText(this.param('phone', this.phone())) });
+  }
+
+  protected savedValues(): PhoneEditorData {
+    return this.form.getRawValue();
+  }
+}
