@@ -1,0 +1,68 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { APP_ICONS } from '../../core/ui/icons';
+import { mountNavigation, probes, settle } from '../../testing/nav-harness';
+import { FakeCartService, provideFakeServices } from '../../testing/shell-fakes';
+
+async function openTabs(count = 0) {
+  const cart = new FakeCartService();
+  cart.count = count;
+  const harness = mountNavigation([provideFakeServices(undefined, cart)]);
+  TestBed.inject(TranslateService).setTranslation('en', {
+    tabs: { news: 'Home', search: 'Search', cart: 'Cart', orders_list: 'Orders' },
+  });
+  await harness.nav.setRoot('TabsPage');
+  await settle();
+  const buttons = () =>
+    Array.from(document.querySelectorAll('page-tabs ion-tab-button')) as HTMLElement[];
+  const badge = () => buttons()[2].querySelector('ion-badge')?.textContent?.trim() ?? null;
+  return { ...harness, cart, buttons, badge };
+}
+
+describe('TabsPage', () => {
+  it('shows the five tabs by index with their titles and icons, tab 0 selected', async () => {
+    const tabs = await openTabs();
+    expect(tabs.buttons().map((b) => b.querySelector('ion-label')?.textContent?.trim())).toEqual([
+      'Home',
+      'Search',
+      'Cart',
+      'Orders',
+      'Account',
+    ]);
+    const icons = tabs
+      .buttons()
+      .map((b) => b.querySelector('ion-icon')?.getAttribute('name') ?? '');
+    expect(icons).toEqual(['home', 'search', 'cart', 'albums', 'person']);
+    for (const icon of icons) expect(APP_ICONS[icon]).toBeDefined();
+    expect(document.querySelector('ion-tab-bar')?.selectedTab).toBe('tab0');
+  });
+
+  it('selects a tab when its button is tapped', async () => {
+    const tabs = await openTabs();
+    tabs.buttons()[3].click();
+    await settle();
+    expect(document.querySelector('ion-tab-bar')?.selectedTab).toBe('tab3');
+    expect(probes('OrdersHistoryPage')).toHaveLength(1);
+  });
+
+  it('badges the Cart tab with the count the cart already has, then with every new count', async () => {
+    const tabs = await openTabs(3);
+    expect(tabs.badge()).toBe('3');
+
+    tabs.cart.emitCount(5);
+    await settle(1);
+    expect(tabs.badge()).toBe('5');
+
+    tabs.cart.emitCount(0);
+    await settle(1);
+    expect(tabs.badge()).toBeNull();
+  });
+
+  it('shows no badge for an empty cart, and the count of a restore that completes later', async () => {
+    const tabs = await openTabs(0);
+    expect(tabs.badge()).toBeNull();
+    tabs.cart.emitCount(2);
+    await settle(1);
+    expect(tabs.badge()).toBe('2');
+  });
+});
