@@ -79,6 +79,8 @@ interface MerchantSeed extends Omit<
 > {
   banner: boolean;
   shelves: Shelf[];
+  /** Shelves numbered after those of every merchant, so that adding them moved no other id. */
+  lateShelves?: Shelf[];
 }
 
 const GROCERY_FRUITS = [
@@ -105,6 +107,39 @@ const GROCERY_VEG = [
   'Potato',
   'Sitaw',
 ];
+
+/**
+ * A thousand fasteners in one category: 10 kinds x 10 sizes x 10 finishes, so that the product
+ * grid is tried on a long list.
+ */
+const HARDWARE_BIN: string[] = [
+  'Cable Tie',
+  'Common Nail',
+  'Cup Hook',
+  'Flat Washer',
+  'Hex Bolt',
+  'Hex Nut',
+  'Machine Screw',
+  'Wall Plug',
+  'Wing Nut',
+  'Wood Screw',
+].flatMap((kind) =>
+  ['3 mm', '4 mm', '5 mm', '6 mm', '8 mm', '10 mm', '12 mm', '16 mm', '20 mm', '25 mm'].flatMap(
+    (size) =>
+      [
+        'Black',
+        'Brass',
+        'Bronze',
+        'Chrome',
+        'Copper',
+        'Galvanized',
+        'Nickel',
+        'Plain',
+        'Stainless',
+        'Zinc',
+      ].map((finish) => `${kind} ${size} ${finish}`),
+  ),
+);
 
 // One merchant per block, its shelves as compact rows: easier to read as a table than reflowed.
 // prettier-ignore
@@ -206,6 +241,9 @@ const MERCHANTS: MerchantSeed[] = [
     open_from1: '2026-01-01 09:00:00', open_to1: '2026-01-01 19:00:00',
     phone_numbers: '0917 555 0606', address: 'Carmen Market Road, Cagayan de Oro City',
     delivery_fee: '75.00', shoppers_fee: 0, pickup_fee: 0, express_fee: '50', is_active: 1, banner: true,
+    lateShelves: [
+      { name: 'Hardware Bin', type_: 'non-food', items: HARDWARE_BIN, price: [2, 90], blurb: 'Screws, nuts, bolts and more, sold per piece.' },
+    ],
     shelves: [
       { name: 'Kitchenware', type_: 'non-food', items: ['Non-stick Frying Pan 26 cm', 'Rice Cooker 1.8 L', 'Stainless Kaldero 24 cm', 'Chopping Board Bamboo', 'Kitchen Knife Set 3 pcs', 'Wok with Lid', 'Measuring Cups Set', 'Electric Kettle 1.7 L'], price: [150, 2600] },
       { name: 'Cleaning Tools', type_: 'non-food', items: ['Walis Tingting', 'Soft Broom Tambo', 'Mop with Bucket', 'Dustpan with Handle', 'Microfibre Cloth 5 pcs', 'Trash Bags Large 10 pcs'], price: [45, 950] },
@@ -434,9 +472,10 @@ function buildCatalogue(): { categories: Category[]; merchants: Merchant[]; prod
   const products: Product[] = [];
   let nextCategoryId = 100;
   let nextProductId = 1;
+  const lateShelves: (() => void)[] = [];
 
   for (const [index, seed] of MERCHANTS.entries()) {
-    const { shelves, banner, ...fields } = seed;
+    const { shelves, banner, lateShelves: late = [], ...fields } = seed;
     const mainName = MAIN_CATEGORIES.find(([id]) => id === seed.main_category_id)?.[1] ?? '';
     const merchant: Merchant = {
       ...fields,
@@ -471,7 +510,11 @@ function buildCatalogue(): { categories: Category[]; merchants: Merchant[]; prod
       }
     };
     shelves.forEach((shelf, i) => addShelf(shelf, merchant.main_category_id, i + 1));
+    late.forEach((shelf, i) =>
+      lateShelves.push(() => addShelf(shelf, merchant.main_category_id, shelves.length + i + 1)),
+    );
   }
+  for (const add of lateShelves) add();
 
   // A few records that exercise the app's edge cases.
   const noPicture = products.find((p) => p.name === 'Garlic');
