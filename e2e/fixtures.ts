@@ -4,6 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startBackOffice, type BackOfficeProcess } from '../scripts/lib/back-office';
 import { browserDistDir, projectRoot } from '../scripts/lib/project';
 import { WEB_KEY_VALUE_PREFIX } from '../src/app/core/platform/web-key-value-store';
+import { WEB_SECURE_PREFIX } from '../src/app/core/platform/web-secure-store';
 
 /** A fault the back office plays on matching requests until cleared (or `times` answers). */
 export interface Fault {
@@ -161,6 +162,15 @@ export async function seedStorage(page: Page, entries: Record<string, string>): 
     },
     { prefix: STORAGE_PREFIX, values: entries, flag: marker },
   );
+}
+
+/**
+ * Waits until the app's secure credential store holds an entry of this name. Its writes are not
+ * awaited by the app, so a test that reloads must first let them land. The value is encrypted;
+ * only its presence can be seen from outside.
+ */
+export async function waitForSecureEntry(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, WEB_SECURE_PREFIX + name);
 }
 
 /** Saves a screenshot as e2e/.artifacts/<name>.png (for a person to look at) and returns its path. */

@@ -1,5 +1,13 @@
 import { DEFAULT_CLIENT_SETTINGS } from '../src/app/core/config/client-settings';
-import { expect, header, screenshot, test, type BackOffice, type LoggedRequest } from './fixtures';
+import {
+  expect,
+  header,
+  screenshot,
+  test,
+  waitForSecureEntry,
+  type BackOffice,
+  type LoggedRequest,
+} from './fixtures';
 
 const isHandshake = (r: LoggedRequest) => r.method === 'POST' && r.path.endsWith('/api/auth/req');
 const isStartupLoad = (r: LoggedRequest) => r.method === 'GET' && r.path.endsWith('/api/settings');
@@ -52,6 +60,7 @@ test.describe('start-up', () => {
       token: header(first.startupLoad, 'Id-Token'),
     };
 
+    await waitForSecureEntry(page, 'token');
     await backOffice.clearRequests();
     await page.reload();
     const second = await startupRequests(backOffice);

@@ -33,6 +33,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 async function lint(): Promise<StageResult> {
   const eslint = await runNode([bin('eslint', 'bin/eslint.js'), '.']);
+  const types = await runNode([bin('typescript', 'bin/tsc'), '-p', 'tsconfig.tools.json']);
   const prettier = await runNode([
     bin('prettier', 'bin/prettier.cjs'),
     '--check',
@@ -44,7 +45,7 @@ async function lint(): Promise<StageResult> {
     '*.ts',
     '*.mjs',
   ]);
-  return { name: 'lint', ok: eslint === 0 && prettier === 0 };
+  return { name: 'lint', ok: eslint === 0 && types === 0 && prettier === 0 };
 }
 
 async function unit(): Promise<StageResult> {
