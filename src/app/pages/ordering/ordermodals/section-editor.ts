@@ -1,6 +1,7 @@
 import { Directive, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { ModalResult } from '../../../core/navigation/editor-types';
+import { NavService } from '../../../core/navigation/nav.service';
 import { PageParams } from '../../../core/navigation/page-params';
 
 /**
@@ -14,6 +15,7 @@ import { PageParams } from '../../../core/navigation/page-params';
 @Directive()
 export abstract class SectionEditor<D extends object> {
   private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavService);
   /** Present when the page was opened through the app's navigation. */
   private readonly pageParams = inject(PageParams, { optional: true });
   private closing = false;
@@ -34,12 +36,24 @@ export abstract class SectionEditor<D extends object> {
     const result: ModalResult<D> = save
       ? { success: true, data: this.savedValues() }
       : this.closeResult();
-    this.modals.dismiss(result).then(
+    this.close(result).then(
       (closed) => {
         if (!closed) this.closing = false;
       },
       () => (this.closing = false),
     );
+  }
+
+  /**
+   * Opened by name, the page closes its own modal through the navigation; opened straight
+   * through the framework's modal controller, it closes the top modal.
+   */
+  private async close(result: ModalResult<D>): Promise<boolean> {
+    if (this.nav.record) {
+      await this.nav.dismiss(result);
+      return true;
+    }
+    return this.modals.dismiss(result);
   }
 
   /**
