@@ -350,6 +350,13 @@ export function textsOf(root: ParentNode, selector: string): string[] {
   );
 }
 
+/** The texts of each matching element's children, e.g. a row's label and amount. */
+export function cellsOf(root: ParentNode, selector: string): string[][] {
+  return Array.from(root.querySelectorAll(selector)).map((row) =>
+    Array.from(row.children).map((cell) => cell.textContent?.replace(/\s+/g, ' ').trim() ?? ''),
+  );
+}
+
 /** The `ion-button` whose text is `text`. */
 export function buttonNamed(root: ParentNode, text: string): HTMLIonButtonElement {
   const found = Array.from(root.querySelectorAll<HTMLIonButtonElement>('ion-button')).find(

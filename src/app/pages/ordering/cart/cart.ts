@@ -1,12 +1,330 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { DecimalPipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ApiService } from '../../../core/api/api.service';
+import { Merchant, Numeric } from '../../../core/api/models';
+import { CartItem, CartService } from '../../../core/cart/cart.service';
+import { ScheduleData, savedData } from '../../../core/navigation/editor-types';
+import { NavService } from '../../../core/navigation/nav.service';
+import { OnPageEnter } from '../../../core/navigation/page-entry';
+import { CurrencyFormatPipe } from '../../../core/pipes/currency-format.pipe';
+import { MerchantFilterPipe } from '../../../core/pipes/merchant-filter.pipe';
+import { ServerDatePipe } from '../../../core/pipes/server-date.pipe';
+import { ListRefresher } from '../../../core/ui/list-refresher/list-refresher';
+import { UtilService } from '../../../core/util/util.service';
+import { idKey, toAmount } from '../../../core/util/values';
+import {
+  FeeRow,
+  FeeTotals,
+  NO_FEES,
+  cartGrandTotal,
+  isPickup,
+  lineAmount,
+  merchantFeeRows,
+  merchantSubtotal,
+  missingDateAlert,
+} from '../order-sums';
 
-/** Placeholder screen until this page is built. */
+/** What one merchant's card shows besides its lines. */
+interface CardView {
+  merchant: Merchant;
+  /** The cart's lines of this merchant id: the card's header, sub-total and schedule need one. */
+  lineCount: number;
+  subtotal: number;
+  fees: FeeRow[];
+  /** The schedule button's text, by kind of merchant and whether a date is chosen. */
+  scheduleLabel: string;
+}
+
+/** A unit price split for display: the whole part in bold, the decimals as stored, small. */
+interface PriceParts {
+  whole: number;
+  decimals: string | null;
+}
+
+/**
+ * The Cart tab: the cart's lines as one card per merchant, with quantity controls, fee rows,
+ * sub-totals and each merchant's delivery or pickup date, and the road to checkout.
+ *
+ * The page owns no cart data: every change goes through `CartService`, which saves the cart and
+ * moves the tab's badge. Amounts follow the live lines at every drawing; the cards, the fee totals
+ * and the merchant count follow the list refresh. A list refresh wipes every chosen date, except
+ * the first one after a signed-in customer has left for the checkout (coming back keeps them).
+ */
 @Component({
   selector: 'page-cart',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>CartPage</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>`,
+  imports: [
+    DecimalPipe,
+    TranslatePipe,
+    CurrencyFormatPipe,
+    MerchantFilterPipe,
+    ServerDatePipe,
+    ListRefresher,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonFooter,
+  ],
+  templateUrl: './cart.html',
+  styleUrl: './cart.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CartPage {}
+export class CartPage implements OnPageEnter {
+  private readonly cart = inject(CartService);
+  private readonly api = inject(ApiService);
+  private readonly util = inject(UtilService);
+  private readonly nav = inject(NavService);
+  private readonly alerts = inject(AlertController);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  /** Read once: every way of signing in or out gives the Cart tab a new page. */
+  readonly loggedIn = this.api.isLoggedIn();
+  /** "Go To Checkout" waits for the first entry, which builds the cards. */
+  readonly disableOrderButton = signal(true);
+  /** False only from a signed-in customer's "Go To Checkout" until the next list refresh. */
+  can_clear_dates = true;
+  protected readonly lazy_load_image = 'assets/lazy-loading-image.png';
+
+  /** Moves with every save of the cart (counts, removals, dates), wherever it was made. */
+  private readonly revision = signal(0);
+  /** The distinct merchant records, one card each; absent until the first refresh. */
+  readonly merchants = signal<Merchant[] | undefined>(undefined);
+  /** Distinct merchant names, as the footer counts them. */
+  readonly merchant_counts = signal(0);
+  readonly feeTotals = signal<FeeTotals>(NO_FEES);
+
+  /**
+   * The cart's lines. A count change keeps the same list (so the cards' line filters are not
+   * run again); an addition or removal makes a new one.
+   */
+  protected readonly lines = computed(
+    () => {
+      this.revision();
+      return [...this.cart.getItems()];
+    },
+    { equal: sameLines },
+  );
+
+  protected readonly cards = computed<CardView[]>(() => {
+    this.revision();
+    const lines = this.cart.getItems();
+    const counts = new Map<string, number>();
+    for (const line of lines) {
+      const key = idKey(line.merchant_details?.id);
+      if (key !== null) counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    return (this.merchants() ?? []).map((merchant) => {
+      const key = idKey(merchant.id);
+      const lineCount = key === null ? 0 : (counts.get(key) ?? 0);
+      return {
+        merchant,
+        lineCount,
+        subtotal: lineCount > 0 ? merchantSubtotal(lines, merchant) : 0,
+        fees: merchantFeeRows(merchant),
+        scheduleLabel: scheduleLabel(merchant),
+      };
+    });
+  });
+
+  protected readonly hasLines = computed(() => this.lines().length > 0);
+
+  /** The footer's total: the live lines plus the fee totals of the last refresh. */
+  readonly cartPrice = computed(() => {
+    this.revision();
+    return cartGrandTotal(this.cart.getItems(), this.feeTotals());
+  });
+
+  private opening = false;
+
+  constructor() {
+    this.cart.itemsCount$
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.revision.update((n) => n + 1));
+  }
+
+  onPageEnter(): void {
+    this.populateList();
+    this.disableOrderButton.set(false);
+  }
+
+  /** The list refresh: fee totals, lines, merchant count and cards from the store, then the dates rule. */
+  populateList(): void {
+    this.feeTotals.set({
+      shopper: this.cart.getTotalShoppersPrices(),
+      delivery: this.cart.getTotalDeliveryPrices(),
+      pickup: this.cart.getTotalPickupPrices(),
+      express: this.cart.getTotalExpressPrices(),
+    });
+    this.merchant_counts.set(this.cart.getMerchantCount());
+    this.merchants.set(this.cart.getCartMerchantsM());
+    this.cart.clearMerchantDeliveryDates(this.can_clear_dates);
+    this.can_clear_dates = true;
+    this.revision.update((n) => n + 1);
+  }
+
+  protected doRefresh(): void {
+    this.populateList();
+  }
+
+  protected backHome(): void {
+    void this.nav.selectTab(0);
+  }
+
+  protected clearCart(): void {
+    this.confirm('Clear all items in this cart?', () => {
+      this.cart.clear();
+      this.populateList();
+    });
+  }
+
+  protected removeItem(line: CartItem): void {
+    this.confirm(`Remove ${text(line.product?.name)} from cart?`, () => this.willRemoveItem(line));
+  }
+
+  willRemoveItem(line: CartItem): void {
+    this.cart.removeItem(line);
+    this.populateList();
+  }
+
+  increaseCart(line: CartItem): void {
+    this.cart.setItemCount(line.product, toAmount(line.count) + 1);
+  }
+
+  decreaseCart(line: CartItem): void {
+    const count = toAmount(line.count);
+    if (count <= 1) this.willRemoveItem(line);
+    else this.cart.setItemCount(line.product, count - 1);
+  }
+
+  /** Switches the merchant's card between its quantity controls and its trash buttons. */
+  enableRemove(merchant: Merchant): void {
+    merchant.show_remove = merchant.show_remove !== true;
+    this.changes.markForCheck();
+  }
+
+  /** Opens the schedule picker for the merchant and writes a saved date into its lines. */
+  async openDeliveryModal(merchant: Merchant): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    let result: unknown;
+    try {
+      result = await this.nav.openModal('OrderSchedulePage', {
+        delivery_date: '',
+        delivery_time_range: '',
+        minMaxDeliveryDates: [],
+        merchants: [merchant],
+        is_delivery: !isPickup(merchant),
+      });
+    } catch (error) {
+      console.error(error);
+      return;
+    } finally {
+      this.opening = false;
+    }
+    const data = savedData<ScheduleData>(result);
+    if (!data || typeof data.delivery_date !== 'string' || data.delivery_date === '') return;
+    this.cart.setMerchantDeliveryDate(
+      merchant.id,
+      data.delivery_date,
+      toAmount(data.delivery_max_hour),
+      typeof data.delivery_time_range === 'string' ? data.delivery_time_range : '',
+    );
+  }
+
+  /** "Go To Checkout": every merchant needs a date; a guest signs in first, on this tab. */
+  async showOrderModal(): Promise<void> {
+    if (this.opening) return;
+    const missing = missingDateAlert(this.merchants() ?? []);
+    if (missing) {
+      this.util.alert(missing.message, missing.title);
+      return;
+    }
+    this.opening = true;
+    try {
+      if (this.loggedIn) {
+        this.can_clear_dates = false;
+        await this.nav.push('OrderPage');
+      } else {
+        this.api.setLoginCheckOut(true);
+        await this.nav.setRoot('LoginPage');
+      }
+    } catch (error) {
+      console.error(error);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  protected imageLoadCheck(line: CartItem): void {
+    line.loaded = true;
+    this.changes.markForCheck();
+  }
+
+  protected imageURL(fileName: unknown, size?: true | 2): string {
+    return this.api.getImageUrl(typeof fileName === 'string' ? fileName : '', size);
+  }
+
+  protected lineAmount(line: CartItem): number {
+    return lineAmount(line);
+  }
+
+  protected priceParts(price: Numeric | undefined): PriceParts {
+    const textual = typeof price === 'number' ? String(price) : typeof price === 'string' ? price : '';
+    const point = textual.indexOf('.');
+    if (point < 0) return { whole: toAmount(textual), decimals: null };
+    return { whole: toAmount(textual.slice(0, point)), decimals: textual.slice(point + 1) };
+  }
+
+  private confirm(title: string, onConfirm: () => void): void {
+    void this.alerts
+      .create({
+        header: title,
+        message: 'Please confirm',
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Remove', handler: () => onConfirm() },
+        ],
+      })
+      .then((dialog) => dialog.present())
+      .catch((error: unknown) => console.error('confirmation failed', error));
+  }
+}
+
+function scheduleLabel(merchant: Merchant): string {
+  const pickup = isPickup(merchant);
+  if (!merchant.delivery_date) return pickup ? 'Set Pickup Date' : 'Set Delivery Date';
+  return pickup ? 'Pickup Date  (click to change)' : 'Delivery Date (click to change)';
+}
+
+function sameLines(a: readonly CartItem[], b: readonly CartItem[]): boolean {
+  return a.length === b.length && a.every((line, i) => line === b[i]);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
