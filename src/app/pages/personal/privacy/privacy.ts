@@ -1,12 +1,23 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { NavService } from '../../../core/navigation/nav.service';
+import { ModalHeader } from '../../../core/ui/modal-header/modal-header';
 
-/** Placeholder screen until this page is built. */
+/**
+ * The privacy policy, as a modal that hands nothing back. It has no `pageName` "modal", so the
+ * back button leaves it open.
+ */
 @Component({
   selector: 'page-privacy',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>PrivacyPage</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>`,
+  imports: [ModalHeader, IonContent],
+  templateUrl: './privacy.html',
+  styleUrl: '../legal-document.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PrivacyPage {}
+export class PrivacyPage {
+  private readonly nav = inject(NavService);
+
+  protected dismiss(): void {
+    this.nav.dismiss().catch((error: unknown) => console.error(error));
+  }
+}
