@@ -198,7 +198,7 @@ describe('order details', () => {
     it('without express fee or voucher: delivery, shopper and total', () => {
       expect(rows({})).toEqual([
         ['Zemtara Delivery:', 49, false],
-        ['Zemtara Shopper:', 30, false],
+        ['Zemtara Shopper:', '30.00', false],
         ['Total:', 579, false],
       ]);
     });
@@ -206,7 +206,7 @@ describe('order details', () => {
     it('with an express fee: the delivery row names it and includes it', () => {
       expect(rows({ express_delivery_price: '25.50' })).toEqual([
         ['Express Zemtara Delivery:', 74.5, false],
-        ['Zemtara Shopper:', 30, false],
+        ['Zemtara Shopper:', '30.00', false],
         ['Total:', 604.5, false],
       ]);
     });
@@ -214,7 +214,7 @@ describe('order details', () => {
     it('with a voucher: the discount and the net total follow', () => {
       expect(rows({ express_delivery_price: 25, promo_discount: '50' })).toEqual([
         ['Express Zemtara Delivery:', 74, false],
-        ['Zemtara Shopper:', 30, false],
+        ['Zemtara Shopper:', '30.00', false],
         ['Total:', 604, false],
         ['Voucher Discount:', 50, false],
         ['Net Total', 554, true],
@@ -255,6 +255,16 @@ describe('order details', () => {
       ],
     ])('%s', (_case, fields, total) => {
       expect(totalRows(order(fields))[2]!.amount).toBe(total);
+    });
+
+    it.each<[unknown, unknown]>([
+      ['0.00', '0.00'],
+      [0, 0],
+      [12, 12],
+      [undefined, 0],
+      ['n/a', 0],
+    ])('shows the shopper fee %j as %j, as the server wrote it', (fee, shown) => {
+      expect(totalRows(order({ shopper_price: fee as string }))[1]!.amount).toBe(shown);
     });
 
     it('a discount of 0 or below shows no discount rows', () => {

@@ -1,4 +1,4 @@
-import { OrderRecord, OrderedProduct } from '../../../core/api/models';
+import { Numeric, OrderRecord, OrderedProduct } from '../../../core/api/models';
 import { isFlagOn, isNumeric, isRecord, toAmount } from '../../../core/util/values';
 
 /** What a line shows of the product as it was ordered. */
@@ -32,7 +32,7 @@ export interface TotalRow {
   readonly label: string;
   /** A dictionary key for the label, when the label is one. */
   readonly labelKey?: string;
-  readonly amount: number;
+  readonly amount: number | string;
   /** The last row, in large type. */
   readonly large?: boolean;
 }
@@ -138,7 +138,11 @@ export function totalRows(order: OrderRecord): TotalRow[] {
       label: express > 0 ? 'Express Zemtara Delivery:' : 'Zemtara Delivery:',
       amount: delivery + express,
     },
-    { label: 'Zemtara Shopper:', amount: shopper },
+    // Shown as the server wrote it: the price format keeps "0.00" as a price, a bare 0 as "0".
+    {
+      label: 'Zemtara Shopper:',
+      amount: isNumeric(order.shopper_price) ? (order.shopper_price as Numeric) : 0,
+    },
     { label: 'Total:', labelKey: 'order.total', amount: gross },
   ];
   if (discount > 0) {
