@@ -1,12 +1,186 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ApiService, ImageSize, PLACEHOLDER_PICTURE } from '../../../core/api/api.service';
+import { Category, Merchant } from '../../../core/api/models';
+import { NavService } from '../../../core/navigation/nav.service';
+import { OnPageEnter, PageEntry } from '../../../core/navigation/page-entry';
+import { PageParams } from '../../../core/navigation/page-params';
+import { ListRefresher } from '../../../core/ui/list-refresher/list-refresher';
+import { SkeletonItem } from '../../../core/ui/skeleton-item/skeleton-item';
+import { safePictureAddress } from '../../../core/util/safe-url';
+import { isRecord } from '../../../core/util/values';
+import { CatalogueBanner } from '../catalogue-banner/catalogue-banner';
+import { recordsOf, textOf, tileWidth } from '../catalogue-rules';
+import { CatalogueTile } from '../catalogue-tile/catalogue-tile';
+import { leaveEmptyPage } from '../leave-page';
 
-/** Placeholder screen until this page is built. */
+const PLACEHOLDER_TILES = [0, 1, 2, 3, 4, 5];
+/** Tiles in the first screenful load their pictures at once. */
+const EAGER_TILES = 9;
+
+/**
+ * The merchants of the user's city in one main category, under the category's banner. The list
+ * loads when the page is created and on a pull; a failed load keeps the placeholders.
+ */
 @Component({
   selector: 'page-restaurants',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>RestaurantsPage</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    ListRefresher,
+    SkeletonItem,
+    CatalogueBanner,
+    CatalogueTile,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-back-button text="" aria-label="Back" />
+        </ion-buttons>
+        <ion-title>{{ 'restaurants.title' | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button aria-label="Menu" (click)="toggleMenu()">
+            <ion-icon slot="icon-only" name="menu" aria-hidden="true" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+
+    <ion-content>
+      @if (category; as category) {
+        <list-refresher (refresh)="doRefresh()" />
+        <app-catalogue-banner
+          [picture]="imageURL(category.image, false)"
+          [title]="textOf(category.name)"
+          [description]="textOf(category.description)"
+        />
+        <div class="merchants">
+          @if (is_loading()) {
+            <div class="tiles" aria-busy="true">
+              @for (tile of placeholderTiles; track tile) {
+                <skeleton-item class="tile-placeholder" height="120px" />
+              }
+            </div>
+          } @else if (items().length > 0) {
+            <div class="tiles">
+              @for (merchant of items(); track $index) {
+                <app-catalogue-tile
+                  [picture]="imageURL(merchant.image, 2)"
+                  [name]="textOf(merchant.name)"
+                  [width]="tileWidth()"
+                  [eager]="$index < eagerTiles"
+                  [fade]="true"
+                  (click)="showDetails(merchant)"
+                />
+              }
+            </div>
+          } @else {
+            <p class="available-soon">Available soon</p>
+          }
+        </div>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .merchants {
+      padding: 6px;
+    }
+    .tiles {
+      display: flex;
+      flex-wrap: wrap;
+    }
+    .tile-placeholder {
+      box-sizing: border-box;
+      width: calc(100% / 3);
+      padding: 2px;
+    }
+    .available-soon {
+      margin: 3em 0 0;
+      text-align: center;
+      color: #555555;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RestaurantsPage {}
+export class RestaurantsPage implements OnPageEnter {
+  private readonly apiService = inject(ApiService);
+  private readonly nav = inject(NavService);
+  private readonly menu = inject(MenuController);
+
+  protected readonly category: Category | null = categoryParam(inject(PageParams).get('category'));
+  protected readonly items = signal<Merchant[]>([]);
+  protected readonly is_loading = signal(true);
+
+  protected readonly tileWidth = computed(() => tileWidth(this.items().length));
+  protected readonly placeholderTiles = PLACEHOLDER_TILES;
+  protected readonly eagerTiles = EAGER_TILES;
+  protected readonly textOf = textOf;
+
+  constructor() {
+    if (this.category) this.populateList();
+  }
+
+  onPageEnter(entry: PageEntry): void {
+    if (entry.kind === 'first' && !this.category) void leaveEmptyPage(this.nav);
+  }
+
+  /** Loads the main category's merchants of the user's city; each answer replaces the list. */
+  populateList(): void {
+    const category = this.category;
+    if (!category) return;
+    this.is_loading.set(true);
+    this.apiService.reloadMerchants(this.apiService.getUserData()?.city_id, category.id).then(
+      (merchants) => {
+        this.items.set(recordsOf<Merchant>(merchants));
+        this.is_loading.set(false);
+      },
+      () => undefined,
+    );
+  }
+
+  protected doRefresh(): void {
+    this.populateList();
+  }
+
+  protected showDetails(merchant: Merchant): void {
+    this.nav
+      .push('MerchantdetailsPage', { merchant_id: merchant.id, merchant })
+      .catch((error: unknown) => console.error(error));
+  }
+
+  protected imageURL(fileName: unknown, size: ImageSize): string {
+    return safePictureAddress(
+      this.apiService.getImageUrl(textOf(fileName), size),
+      PLACEHOLDER_PICTURE,
+    );
+  }
+
+  protected toggleMenu(): void {
+    void this.menu.toggle('side-menu').catch(() => undefined);
+  }
+}
+
+function categoryParam(value: unknown): Category | null {
+  return isRecord(value) && value['id'] !== undefined && value['id'] !== null
+    ? (value as Category)
+    : null;
+}
