@@ -1,12 +1,47 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
+} from '@ionic/angular';
+import { ModalHeader } from '../../../core/ui/modal-header/modal-header';
+import { CHOICE_EDITOR_TEMPLATE, ChoiceEditor, ChoiceOption } from './choice-editor';
 
-/** Placeholder screen until this page is built. */
+/** Chooses how the order is paid; cash on delivery is the one method offered. */
 @Component({
   selector: 'page-orderpayments',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>OrderPaymentsPage</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>`,
+  imports: [
+    ModalHeader,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonRadioGroup,
+    IonItem,
+    IonIcon,
+    IonRadio,
+    IonButton,
+  ],
+  template: CHOICE_EDITOR_TEMPLATE,
+  styleUrl: './section-editor.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrderPaymentsPage {}
+export class OrderPaymentsPage extends ChoiceEditor<'payment_method'> {
+  readonly payment_method = input<string | null | undefined>('');
+
+  protected readonly field = 'payment_method';
+  protected readonly heading = 'Payment Methods';
+  protected readonly options: readonly ChoiceOption[] = [
+    { label: 'Cash', value: 'cash', icon: 'ios-cash-outline' },
+  ];
+
+  protected inputValue(): unknown {
+    return this.payment_method();
+  }
+}

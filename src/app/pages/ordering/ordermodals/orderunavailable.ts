@@ -1,12 +1,48 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
+} from '@ionic/angular';
+import { ModalHeader } from '../../../core/ui/modal-header/modal-header';
+import { CHOICE_EDITOR_TEMPLATE, ChoiceEditor, ChoiceOption } from './choice-editor';
 
-/** Placeholder screen until this page is built. */
+/** Chooses what the shopper does when an ordered item is unavailable: call, or leave it out. */
 @Component({
   selector: 'page-orderunavailable',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>OrderUnavailablePage</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>`,
+  imports: [
+    ModalHeader,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonRadioGroup,
+    IonItem,
+    IonIcon,
+    IonRadio,
+    IonButton,
+  ],
+  template: CHOICE_EDITOR_TEMPLATE,
+  styleUrl: './section-editor.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrderUnavailablePage {}
+export class OrderUnavailablePage extends ChoiceEditor<'item_not_found'> {
+  readonly item_not_found = input<string | null | undefined>('');
+
+  protected readonly field = 'item_not_found';
+  protected readonly heading = 'If item is unavailable';
+  protected readonly options: readonly ChoiceOption[] = [
+    { label: 'Call', value: 'Call' },
+    { label: 'Disregard', value: 'Disregard' },
+  ];
+
+  protected inputValue(): unknown {
+    return this.item_not_found();
+  }
+}
