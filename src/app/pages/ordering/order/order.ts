@@ -1,12 +1,552 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import {
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { finalize } from 'rxjs';
+import { ApiService } from '../../../core/api/api.service';
+import { ApiResponse, Customer, OrderPayload, VoucherCheckResult } from '../../../core/api/models';
+import { OrdersHistoryService } from '../../../core/api/orders-history.service';
+import { CartService } from '../../../core/cart/cart.service';
+import { EditorParams, VoucherEditorData, savedData } from '../../../core/navigation/editor-types';
+import { NavService } from '../../../core/navigation/nav.service';
+import { OnPageEnter } from '../../../core/navigation/page-entry';
+import { PageName } from '../../../core/navigation/pages';
+import { CurrencyFormatPipe } from '../../../core/pipes/currency-format.pipe';
+import { Clock } from '../../../core/util/clock';
+import { PromoCheckThrottle } from '../../../core/util/promo-check-throttle';
+import { UtilService } from '../../../core/util/util.service';
+import { isFlagOn, isNumeric, isRecord, toAmount } from '../../../core/util/values';
+import {
+  CheckoutTotals,
+  FeeTotals,
+  NO_FEES,
+  checkoutTotals,
+  itemTotal,
+  merchantWord,
+  missingDateAlert,
+} from '../order-sums';
+import { OrderFormValues, fillOrderPayload } from './order-payload';
 
-/** Placeholder screen until this page is built. */
+/** The sections of the form, each edited in its own modal editor. */
+export type SectionKind =
+  | 'name'
+  | 'phone'
+  | 'address'
+  | 'itemunavailable'
+  | 'payments'
+  | 'comment'
+  | 'voucher'
+  | 'change';
+
+const EDITORS: Record<SectionKind, PageName> = {
+  name: 'OrderNamePage',
+  phone: 'OrderPhonePage',
+  address: 'OrderAddressPage',
+  itemunavailable: 'OrderUnavailablePage',
+  payments: 'OrderPaymentsPage',
+  comment: 'OrderCommentPage',
+  voucher: 'OrderVoucherPage',
+  change: 'OrderChangePage',
+};
+
+const PROFILE_DETAILS = 'Profile Details';
+
+type TextControl = FormControl<string>;
+
+/**
+ * The checkout: the customer's details in seven sections, each changed in its own editor, the
+ * item total, the per-merchant fee totals, the voucher discount and the net total, the cash
+ * amount to give change for, and the placing of the order.
+ *
+ * The voucher code is checked again, silently, every time the page is entered. Placing asks for
+ * a confirmation (cash), then posts the order once; on success the order joins the history, the
+ * cart is emptied and the success screen shows the order number; closing that screen closes the
+ * checkout too.
+ */
 @Component({
   selector: 'page-order',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>OrderPage</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>`,
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    CurrencyFormatPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSpinner,
+  ],
+  templateUrl: './order.html',
+  styleUrl: './order.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OrderPage {}
+export class OrderPage implements OnPageEnter {
+  private readonly cart = inject(CartService);
+  private readonly api = inject(ApiService);
+  private readonly historyService = inject(OrdersHistoryService);
+  private readonly util = inject(UtilService);
+  private readonly nav = inject(NavService);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The hardware back button closes the checkout. */
+  readonly pageName = 'modal';
+
+  readonly userData: Customer = this.api.getUserData() ?? {};
+  /** This page's own count of voucher checks. */
+  private readonly throttle = new PromoCheckThrottle(inject(Clock));
+
+  /** The order as it is posted; `products` is the cart's own list, so it always holds the cart. */
+  readonly orderData: OrderPayload = { products: this.cart.getItems() };
+
+  readonly orderForm = new FormGroup({
+    first_name: requiredText(this.userData.first_name),
+    last_name: requiredText(this.userData.last_name),
+    house: requiredText(this.userData.house),
+    street_barangay: requiredText(this.userData.street_barangay),
+    city: requiredText(this.userData.city),
+    province: optionalText(this.userData.province),
+    latlng: optionalText(''),
+    phone: requiredText(this.userData.phone),
+    promo_code: optionalText(''),
+    loyalty: new FormControl(0, {
+      nonNullable: true,
+      validators: loyaltyLimit(this.userData.loyalty_reward),
+    }),
+    payment_method: optionalText('cash'),
+    amount_for_change: new FormControl<number | string | null>(0),
+    delivery_date: optionalText(''),
+    delivery_time_range: optionalText(''),
+    delivery_max_hour: new FormControl(-1, { nonNullable: true }),
+    item_not_found: requiredText('Disregard'),
+    comment: optionalText(''),
+  });
+
+  /** The form's values, followed as they change. */
+  protected readonly form = toSignal(this.orderForm.valueChanges, {
+    initialValue: this.orderForm.getRawValue(),
+  });
+  protected readonly formValid = computed(() => {
+    this.form();
+    return this.orderForm.valid;
+  });
+
+  private readonly itemTotal = signal(0);
+  private readonly fees = signal<FeeTotals>(NO_FEES);
+  /** The voucher discount as a number; 0 without a voucher. */
+  private readonly discount = signal(0);
+  readonly totals = computed<CheckoutTotals>(() =>
+    checkoutTotals(this.itemTotal(), this.fees(), this.discount()),
+  );
+
+  /** Moves with every save of the cart, also one made from another tab. */
+  private readonly revision = signal(0);
+  /** "Ordering from": the cart's merchants as they are now. */
+  protected readonly merchantCount = computed(() => {
+    this.revision();
+    return this.cart.getMerchantCount();
+  });
+  protected readonly merchantWord = computed(() => merchantWord(this.merchantCount()));
+
+  /** Voucher re-checks still waiting for their answer. */
+  private readonly rechecks = signal(0);
+  protected readonly rechecking = computed(() => this.rechecks() > 0);
+  /** From the confirmed "Checkout" until the server's answer has been handled. */
+  protected readonly placing = signal(false);
+  protected readonly canPlace = computed(
+    () => this.formValid() && !this.rechecking() && !this.placing(),
+  );
+
+  private editorOpen = false;
+  private confirming = false;
+
+  constructor() {
+    this.cart.itemsCount$
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.revision.update((n) => n + 1));
+  }
+
+  /** Every entry: fresh sums, then the voucher checked again without a message. */
+  onPageEnter(): void {
+    this.calculatePrices();
+    this.validatePromo(true);
+  }
+
+  /** The item total and the fee totals from the cart; the discount goes back to 0. */
+  calculatePrices(): void {
+    this.discount.set(0);
+    this.itemTotal.set(this.cartPrice());
+    this.fees.set({
+      shopper: this.cart.getTotalShoppersPrices(),
+      express: this.cart.getTotalExpressPrices(),
+      delivery: this.cart.getTotalDeliveryPrices(),
+      pickup: this.cart.getTotalPickupPrices(),
+    });
+  }
+
+  /** The item total of the cart as it is now. */
+  cartPrice(): number {
+    return itemTotal(this.cart.getItems());
+  }
+
+  /**
+   * Checks the form's voucher code with the back office, within the page's limit on checks.
+   * An answer counts only while the form still holds the code it was asked for.
+   */
+  validatePromo(silent: boolean): void {
+    const code = this.orderForm.controls.promo_code.value;
+    if (code === '') return;
+    const refusal = this.throttle.admit();
+    if (refusal) {
+      this.util.alert(refusal.message, refusal.title);
+      this.orderForm.controls.promo_code.setValue('');
+      this.discount.set(0);
+      return;
+    }
+    this.rechecks.update((n) => n + 1);
+    this.api
+      .validateDiscount({
+        code,
+        products: this.cart.getItems(),
+        with_express: this.fees().express > 0,
+      })
+      .pipe(
+        finalize(() => this.rechecks.update((n) => n - 1)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        next: (answer) => {
+          if (this.orderForm.controls.promo_code.value === code) this.applyVoucher(answer, silent);
+        },
+        // No answer: no message; the code stays and the check still counted.
+        error: () => undefined,
+      });
+  }
+
+  private applyVoucher(answer: VoucherCheckResult, silent: boolean): void {
+    if (!isRecord(answer)) return;
+    if (toAmount(answer.code) === 400) {
+      this.discount.set(0);
+      if (!silent) {
+        this.util.alert(
+          this.text('order.promo_invalid', 'Promo code is invalid or cannot be used'),
+          this.text('order.error_title', 'Error'),
+        );
+      }
+      this.orderForm.controls.promo_code.setValue('');
+      return;
+    }
+    // An acceptance without an amount is no answer we can price the order with.
+    if (!isNumeric(answer.new_price)) return;
+    if (!silent) {
+      this.util.alert(
+        this.text('order.promo_applied', 'Voucher code validated!'),
+        this.text('order.success', 'Success!'),
+      );
+    }
+    this.discount.set(toAmount(answer.new_price));
+  }
+
+  /** Opens the editor of a section with the form's current values and takes its answer. */
+  async modalForm(kind: SectionKind): Promise<void> {
+    if (this.editorOpen) return;
+    this.editorOpen = true;
+    let result: unknown;
+    try {
+      result = await this.nav.openModal(EDITORS[kind], this.editorParams(kind));
+    } catch (error) {
+      console.error(error);
+      return;
+    } finally {
+      this.editorOpen = false;
+    }
+    if (kind === 'voucher') {
+      const data = savedData<VoucherEditorData>(result);
+      if (!data) return;
+      this.orderForm.controls.promo_code.setValue(asText(data.promo_code));
+      this.discount.set(toAmount(data.discountPrice));
+      return;
+    }
+    const data = savedData<Record<string, unknown>>(result);
+    if (data) this.setFormValues(data);
+  }
+
+  private editorParams(kind: SectionKind): EditorParams {
+    const v = this.orderForm.getRawValue();
+    switch (kind) {
+      case 'name':
+        return { form_title: PROFILE_DETAILS, first_name: v.first_name, last_name: v.last_name };
+      case 'phone':
+        return { form_title: PROFILE_DETAILS, phone: v.phone };
+      case 'address':
+        return {
+          form_title: PROFILE_DETAILS,
+          house: v.house,
+          street_barangay: v.street_barangay,
+          city: v.city,
+          province: v.province,
+        };
+      case 'itemunavailable':
+        return { item_not_found: v.item_not_found };
+      case 'payments':
+        return { payment_method: v.payment_method };
+      case 'comment':
+        return { comment: v.comment };
+      case 'voucher':
+        return {
+          promo_code: v.promo_code,
+          products: this.cart.getItems(),
+          with_express: this.fees().express > 0,
+        };
+      case 'change':
+        return { amount_for_change: v.amount_for_change, net_total: this.totals().net };
+    }
+  }
+
+  /** Writes each value of an editor's answer into the form control of the same name. */
+  setFormValues(data: Record<string, unknown>): void {
+    const controls = this.orderForm.controls;
+    for (const [name, value] of Object.entries(data)) {
+      switch (name) {
+        case 'amount_for_change':
+          controls.amount_for_change.setValue(
+            typeof value === 'number' || typeof value === 'string' ? value : null,
+          );
+          break;
+        case 'loyalty':
+        case 'delivery_max_hour':
+          controls[name].setValue(toAmount(value));
+          break;
+        default:
+          if (Object.prototype.hasOwnProperty.call(controls, name)) {
+            (controls as unknown as Record<string, TextControl>)[name].setValue(asText(value));
+          }
+      }
+    }
+  }
+
+  // ---- placing the order ----------------------------------------------------------------------
+
+  /** "Checkout": the checks, the copy into the order, then the chosen payment's road. */
+  placeOrder(): void {
+    if (!this.canPlace() || this.confirming) return;
+    // A product added from another tab meanwhile may bring a merchant without a date.
+    const missing = missingDateAlert(this.cart.getCartMerchantsM());
+    if (missing) {
+      this.util.alert(missing.message, missing.title);
+      return;
+    }
+    const totals = this.totals();
+    const change = toAmount(this.orderForm.controls.amount_for_change.value);
+    // Compared in whole cents: sums of prices carry binary fractions a customer never typed.
+    if (change > 0 && change < roundCents(totals.net)) {
+      this.util.alert('Change amount is less than total amount. Please check.', 'Checkout Error');
+      return;
+    }
+    fillOrderPayload(this.orderData, this.formValues(), totals, this.api.getUserData());
+    switch (this.orderData['payment_method']) {
+      case 'cash':
+        this.confirmCashOrder();
+        break;
+      case 'stripe':
+        this.payStripe();
+        break;
+      case 'paypal':
+        this.payPayPal();
+        break;
+    }
+  }
+
+  private confirmCashOrder(): void {
+    this.confirming = true;
+    void this.alerts
+      .create({
+        header: 'Checkout your order?',
+        message: 'Please confirm',
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Checkout', handler: () => void this.realPlaceOrder() },
+        ],
+      })
+      .then(async (dialog) => {
+        await dialog.present();
+        await dialog.onDidDismiss();
+      })
+      .catch((error: unknown) => console.error('confirmation failed', error))
+      .finally(() => (this.confirming = false));
+  }
+
+  /**
+   * Card payments get a card token first and post it as `stripe_token`, then `realPlaceOrder`;
+   * the payment editor does not offer them yet, so a payload that asks for one is told no.
+   */
+  protected payStripe(): void {
+    this.util.alert(this.text('order.payment_error', 'Error processing payment'), '');
+  }
+
+  /**
+   * PayPal payments are approved in PayPal's own screen first and post the payment's id as
+   * `paypal_id`, then `realPlaceOrder`; like cards, they are not offered yet.
+   */
+  protected payPayPal(): void {
+    this.util.alert(this.text('order.paypal_error', 'Error executing PayPal payment'), '');
+  }
+
+  /** Posts the order once and handles the back office's answer. */
+  async realPlaceOrder(): Promise<void> {
+    if (this.placing()) return;
+    const missing = missingDateAlert(this.cart.getCartMerchantsM());
+    if (missing) {
+      this.util.alert(missing.message, missing.title);
+      return;
+    }
+    this.placing.set(true);
+    this.util.showLoader();
+    let answer: ApiResponse;
+    try {
+      answer = await this.api.createOrder(this.orderData);
+    } catch {
+      this.failPlacing();
+      return;
+    }
+    if (!isRecord(answer)) {
+      this.failPlacing();
+      return;
+    }
+    if (isFlagOn(answer.success)) {
+      const order = answer.order;
+      // Without the order the server placed, nothing here could show or keep it.
+      if (!isRecord(order)) {
+        this.failPlacing();
+        return;
+      }
+      void this.historyService.add(order);
+      this.cart.clear();
+      this.util.hideLoader();
+      await this.showSuccess(order.id);
+      return;
+    }
+    this.util.hideLoader();
+    this.placing.set(false);
+    const errors = errorLines(answer.errors);
+    if (errors.length === 0) {
+      this.util.alert(this.text('order.general_error', 'General Error'), '');
+      return;
+    }
+    this.showRefusal(errors);
+  }
+
+  private failPlacing(): void {
+    this.util.hideLoader();
+    this.placing.set(false);
+    this.util.alert(this.text('order.general_error', 'General Error'), '');
+  }
+
+  /** However the success screen closes, the checkout closes with it. */
+  private async showSuccess(orderNumber: unknown): Promise<void> {
+    try {
+      await this.nav.openModal('OrderSuccessPage', {
+        order_number: orderNumber,
+        form_title: '',
+        message: '',
+      });
+    } catch (error) {
+      console.error(error);
+    }
+    await this.nav.dismiss();
+  }
+
+  /** The server's reasons, each on its own line and shown as plain text. */
+  private showRefusal(errors: string[]): void {
+    void this.alerts
+      .create({
+        header: this.text('order.error_title', 'Error'),
+        message: errors.join('\n'),
+        cssClass: 'alert-lines',
+        buttons: [this.text('buttons.ok', 'OK')],
+      })
+      .then((dialog) => dialog.present())
+      .catch((error: unknown) => console.error('alert failed', error));
+  }
+
+  protected leave(): void {
+    void this.nav.dismiss();
+  }
+
+  private formValues(): OrderFormValues {
+    return this.orderForm.getRawValue();
+  }
+
+  private text(key: string, english: string): string {
+    const text: unknown = this.translate.instant(key);
+    return typeof text === 'string' && text !== '' && text !== key ? text : english;
+  }
+}
+
+function requiredText(value: unknown): TextControl {
+  return new FormControl(asText(value), { nonNullable: true, validators: Validators.required });
+}
+
+function optionalText(value: unknown): TextControl {
+  return new FormControl(asText(value), { nonNullable: true });
+}
+
+/** The loyalty amount may not pass the customer's reward credit; no credit on record, no limit. */
+function loyaltyLimit(reward: unknown): ValidatorFn[] {
+  return reward === undefined || reward === null || reward === ''
+    ? []
+    : [Validators.max(Math.max(0, toAmount(reward)))];
+}
+
+/** A record's field as form text: numbers as their digits; absent, empty or other as "". */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function errorLines(errors: unknown): string[] {
+  const list = Array.isArray(errors) ? errors : typeof errors === 'string' ? [errors] : [];
+  return list
+    .map((entry) => (typeof entry === 'string' ? entry : typeof entry === 'number' ? String(entry) : ''))
+    .filter((entry) => entry.trim() !== '');
+}
+
+function roundCents(amount: number): number {
+  return Math.round(amount * 100) / 100;
+}
