@@ -5,8 +5,12 @@ import { ProductTile, ProductTileVariant } from './product-tile';
 
 /** Tiles per row of every product grid. */
 export const TILES_PER_ROW = 3;
-/** The fixed height of a tile, which is the height of a row. */
-export const ROW_HEIGHT_PX = 200;
+/** The fixed height of a tile. */
+export const TILE_HEIGHT_PX = 200;
+/** The space around the tiles of a row. */
+const GAP_PX = 4;
+/** A row: its tiles with the space above and below them; the scroller steps by it. */
+export const ROW_HEIGHT_PX = TILE_HEIGHT_PX + 2 * GAP_PX;
 
 /**
  * A product list as rows of three tiles, in the order of the list. Only the rows in and near
@@ -38,7 +42,6 @@ export const ROW_HEIGHT_PX = 200;
       <div *cdkVirtualFor="let row of rows(); trackBy: trackRow" class="row">
         @for (product of row; track $index) {
           <product-tile
-            class="row__tile"
             [product]="product"
             [variant]="variant()"
             [added]="product.added === true"
@@ -53,14 +56,15 @@ export const ROW_HEIGHT_PX = 200;
   styles: `
     :host {
       display: block;
+      background: #f2f3f5;
     }
     .row {
-      display: flex;
+      box-sizing: border-box;
+      display: grid;
+      grid-template-columns: repeat(${TILES_PER_ROW}, minmax(0, 1fr));
+      gap: ${GAP_PX}px;
       height: ${ROW_HEIGHT_PX}px;
-    }
-    .row__tile {
-      flex: 0 0 calc(100% / ${TILES_PER_ROW});
-      max-width: calc(100% / ${TILES_PER_ROW});
+      padding: ${GAP_PX}px ${GAP_PX}px ${GAP_PX}px;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -23,6 +23,7 @@ import { asText, groupThousands } from '../../../core/ui/product-tile/product-ti
 import { SkeletonItem } from '../../../core/ui/skeleton-item/skeleton-item';
 import { idKey, isRecord, toAmount } from '../../../core/util/values';
 import { CatalogToolbar } from '../catalog-toolbar/catalog-toolbar';
+import { CatalogueBanner } from '../catalogue-banner/catalogue-banner';
 
 /**
  * The subcategories of one category of a merchant, level by level: a subcategory with
@@ -48,6 +49,7 @@ import { CatalogToolbar } from '../catalog-toolbar/catalog-toolbar';
     ListRefresher,
     SkeletonItem,
     CatalogToolbar,
+    CatalogueBanner,
   ],
   templateUrl: './categories.html',
   styleUrl: './categories.scss',

@@ -22,6 +22,7 @@ import { SkeletonItem } from '../../../core/ui/skeleton-item/skeleton-item';
 import { AppRestart } from '../../../core/util/app-restart';
 import { idKey, isRecord } from '../../../core/util/values';
 import { CatalogToolbar } from '../catalog-toolbar/catalog-toolbar';
+import { CatalogueBanner } from '../catalogue-banner/catalogue-banner';
 
 /**
  * The products of one category of one merchant, as a grid of tiles; a tile opens the product
@@ -43,6 +44,7 @@ import { CatalogToolbar } from '../catalog-toolbar/catalog-toolbar';
     ListRefresher,
     SkeletonItem,
     CatalogToolbar,
+    CatalogueBanner,
     ProductGrid,
   ],
   providers: [AddToCartFlow],

@@ -1,0 +1,165 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, screenshot, test, type BackOffice, type LoggedRequest } from './fixtures';
+
+const tabButtons = (page: Page) => page.locator('page-tabs ion-tab-button');
+const cartBadge = (page: Page) => tabButtons(page).nth(2).locator('ion-badge');
+/** The page on top of the Home tab's stack (the one the customer sees). */
+const visible = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
+const modal = (page: Page) => page.locator('ion-modal page-product-details');
+
+async function openTabFrame(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('page-welcome ion-button', { hasText: "Let's Shop" }).click();
+  await expect(tabButtons(page)).toHaveCount(5);
+}
+
+/** From the Home tab's partner merchants to the shop page of `name`. */
+async function openMerchant(page: Page, name: string): Promise<Locator> {
+  await page.locator('page-news-feed').getByRole('button', { name, exact: true }).click();
+  const shop = visible(page, 'page-merchantdetails');
+  await expect(shop.locator('.banner__title')).toHaveText(name);
+  return shop;
+}
+
+/** Taps a category picture tile of the page `on` by its name. */
+async function openCategory(on: Locator, name: string): Promise<void> {
+  await on.getByRole('button', { name, exact: true }).click();
+}
+
+async function submitSearch(box: Locator, text: string): Promise<void> {
+  const input = box.locator('input');
+  await input.fill(text);
+  await input.press('Enter');
+}
+
+const isProducts = (r: LoggedRequest) =>
+  r.method === 'GET' && r.path.endsWith('/products/mobilev2');
+
+async function productRequests(backOffice: BackOffice): Promise<LoggedRequest[]> {
+  return (await backOffice.requests()).filter(isProducts);
+}
+
+test.describe('products', () => {
+  test('a category opens its subcategories, then its products; quantity 3 lands in the cart; the toolbar returns to the shop', async ({
+    page,
+    backOffice,
+  }) => {
+    await openTabFrame(page);
+    const shop = await openMerchant(page, 'Fresh Basket Market');
+
+    await openCategory(shop, 'Pantry');
+    const subcategories = visible(page, 'page-categories');
+    await expect(subcategories.locator('.banner__title')).toHaveText('Pantry');
+    await expect(subcategories.locator('.status__count')).toHaveText('3 subcategories found.');
+    await screenshot(page, 'products-subcategories');
+
+    await openCategory(subcategories, 'Rice & Grains');
+    const products = visible(page, 'page-products');
+    await expect(products.locator('ion-title')).toHaveText('Fresh Basket Market');
+    await expect(products.locator('.banner__title')).toHaveText('Rice & Grains');
+    await expect(products.locator('product-tile')).toHaveCount(12);
+    const [request] = await productRequests(backOffice);
+    expect(JSON.parse(String(request.query['where']))).toMatchObject({
+      is_active: '1',
+      merchant_id: '1',
+    });
+    // The pictures have come in: no placeholder is left in the first screenful.
+    await expect(products.locator('product-tile .picture__placeholder').first()).toBeHidden();
+    await screenshot(page, 'products-grid');
+
+    const tile = products.locator('product-tile', { hasText: 'Brown Rice 2 kg' });
+    await tile.locator('.name').click();
+    await expect(modal(page).locator('.name')).toHaveText('Brown Rice 2 kg');
+    await expect(modal(page).locator('.merchant')).toHaveText('from Fresh Basket Market');
+    await modal(page).getByRole('button', { name: 'One more' }).click();
+    await modal(page).getByRole('button', { name: 'One more' }).click();
+    await expect(modal(page).locator('.quantity__value')).toHaveText('3');
+    await expect(modal(page).locator('.picture__image--shown')).toBeVisible();
+    await screenshot(page, 'products-modal');
+
+    await modal(page).getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(cartBadge(page)).toHaveText('3');
+    await expect(tile.locator('.strip--in')).toHaveText('in cart');
+
+    await products.getByRole('button', { name: 'Back to the shop' }).click();
+    await expect(page.locator('page-products')).toHaveCount(0);
+    await expect(page.locator('page-categories')).toHaveCount(0);
+    await expect(visible(page, 'page-merchantdetails').locator('.banner__title')).toHaveText(
+      'Fresh Basket Market',
+    );
+  });
+
+  test('the toolbar hands its search to the Search tab', async ({ page }) => {
+    await openTabFrame(page);
+    const shop = await openMerchant(page, 'Fresh Basket Market');
+    await openCategory(shop, 'Snacks');
+    const products = visible(page, 'page-products');
+    await submitSearch(products.locator('app-catalog-toolbar ion-searchbar'), 'banana');
+
+    const search = page.locator('page-products-search');
+    await expect(search.locator('ion-searchbar input')).toHaveValue('banana');
+    await expect(search.locator('.count')).toHaveText(/products? found\.$/);
+    await expect(search.locator('product-tile').first()).toContainText(/banana/i);
+  });
+
+  test('a category of 1,000 products keeps a bounded page and lazy pictures to its last tile', async ({
+    page,
+  }) => {
+    await openTabFrame(page);
+    const shop = await openMerchant(page, 'HomeHub Supplies');
+    await openCategory(shop, 'Hardware Bin');
+    const products = visible(page, 'page-products');
+    await expect(products.locator('product-tile').first()).toBeVisible();
+
+    const tiles = () => products.locator('product-tile').count();
+    const pictures = () =>
+      products.evaluate((el) =>
+        Array.from(el.querySelectorAll<HTMLImageElement>('.picture__image')).every(
+          (img) => img.loading === 'lazy',
+        ),
+      );
+    expect(await tiles()).toBeLessThan(60);
+    expect(await pictures()).toBe(true);
+
+    const scroller = products.locator('.ion-content-scroll-host');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(
+      products.locator('product-tile', { hasText: 'Wood Screw 25 mm Zinc' }),
+    ).toBeVisible();
+    expect(await tiles()).toBeLessThan(60);
+    await screenshot(page, 'products-grid-long-end');
+  });
+
+  test('searching shows twelve tiles and the count, Load More the next twelve, and a result goes into the cart', async ({
+    page,
+    backOffice,
+  }) => {
+    await openTabFrame(page);
+    // The search tab looks each result's merchant up among the merchants the Home tab loaded.
+    await expect(
+      page.locator('page-news-feed').getByRole('button', { name: 'Fresh Basket Market' }),
+    ).toBeVisible();
+    await tabButtons(page).nth(1).click();
+    const search = page.locator('page-products-search');
+    await expect(search.locator('.intro')).toContainText('Here, you can search Zemtara');
+    await screenshot(page, 'products-search-intro');
+
+    await submitSearch(search.locator('ion-searchbar'), 'rice');
+    await expect(search.locator('.count')).toHaveText('31 products found.');
+    await expect(search.locator('product-tile')).toHaveCount(12);
+    await expect(search.locator('product-tile .name__merchant').first()).not.toBeEmpty();
+    await screenshot(page, 'products-search');
+
+    await search.getByRole('button', { name: 'Load More' }).click();
+    await expect(search.locator('product-tile')).toHaveCount(24);
+    const offsets = (await productRequests(backOffice)).map((r) => r.query['offset'] ?? '0');
+    expect(offsets).toEqual(['0', '12']);
+
+    const tile = search.locator('product-tile').first();
+    await tile.locator('.strip--add').click();
+    await modal(page).getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(cartBadge(page)).toHaveText('1');
+    await expect(tile.locator('.strip--in')).toHaveText('in cart');
+  });
+});
