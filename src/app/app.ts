@@ -9,18 +9,16 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService, STORE_KEYS } from './core/api/api.service';
 import { CartService } from './core/cart/cart.service';
@@ -88,8 +86,10 @@ export class App implements AfterViewInit {
 
   constructor() {
     this.started = new Promise((resolve) => (this.markStarted = resolve));
-    // The next screen's unit loads while the platform comes up, so it can show at once.
+    // The next screen's unit loads while the platform comes up, so it can show at once; the
+    // offline screen's must be at hand before the network goes, since it cannot load after.
     void PAGES.Welcome.load().catch(() => undefined);
+    void PAGES.Offline.load().catch(() => undefined);
   }
 
   ngAfterViewInit(): void {

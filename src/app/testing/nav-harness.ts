@@ -10,7 +10,9 @@ import {
   viewChild,
 } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonApp, IonNav, provideIonicAngular } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { IONIC_CONFIG } from '../core/config/ionic-config';
 import { NavService } from '../core/navigation/nav.service';
@@ -65,6 +67,8 @@ export const PROBE_REGISTRY: Readonly<Record<string, PageRegistration>> = {
   OrdersHistoryPage: probe('orders_history'),
   ProfilePage: probe('profile'),
   LoginPage: probe('login'),
+  SignupPage: probe('signup'),
+  ForgotPasswordPage: probe('forgotpassword'),
   ProbeA: probe('probe_a'),
   ProbeB: probe('probe_b'),
   ProbeModal: probe('probe_modal'),

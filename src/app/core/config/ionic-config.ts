@@ -1,4 +1,4 @@
-import { provideIonicAngular } from '@ionic/angular';
+import type { provideIonicAngular } from '@ionic/angular/provide';
 
 /** The screen framework's settings, shared by the app and its tests. */
 export const IONIC_CONFIG: NonNullable<Parameters<typeof provideIonicAngular>[0]> = {

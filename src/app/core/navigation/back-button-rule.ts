@@ -37,7 +37,7 @@ export class BackButtonRule {
       return;
     }
     if (await stack.el.canGoBack()) {
-      await stack.el.pop();
+      await stack.afterPending(() => stack.el.pop());
       return;
     }
     const frame = (await this.host.rootPage())?.frame;

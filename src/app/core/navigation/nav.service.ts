@@ -63,15 +63,19 @@ export class NavService {
 
   /** Closes the top page of this stack; a stack's root page stays. */
   async pop(): Promise<void> {
-    const { el } = this.stack();
-    if (await el.canGoBack()) await el.pop();
+    const stack = this.stack();
+    await stack.afterPending(async () => {
+      if (await stack.el.canGoBack()) await stack.el.pop();
+    });
   }
 
   /** Closes every page above position `index` (0 is the stack's root). */
   async popTo(index: number): Promise<void> {
-    const { el } = this.stack();
-    const length = await el.getLength();
-    if (Number.isInteger(index) && index >= 0 && index < length - 1) await el.popTo(index);
+    const stack = this.stack();
+    await stack.afterPending(async () => {
+      const length = await stack.el.getLength();
+      if (Number.isInteger(index) && index >= 0 && index < length - 1) await stack.el.popTo(index);
+    });
   }
 
   /**

@@ -17,7 +17,9 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonModalToken, IonNav, ModalController } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavService } from './nav.service';
 import { OnPageEnter, PageEntryKind } from './page-entry';
 import { PageParamValues, PageParams } from './page-params';
@@ -44,6 +46,44 @@ export class NavStack {
     /** The modal this stack fills. */
     readonly modal: HTMLIonModalElement | null = null,
   ) {}
+
+  /** Settles once the latest operation asked of this stack has been handed to `ion-nav`. */
+  private issued: Promise<void> = Promise.resolve();
+  /** Settles once the latest operation asked of this stack has finished. */
+  private done: Promise<void> = Promise.resolve();
+
+  /**
+   * Hands operations to `ion-nav` in the order they were asked for. A page's unit may load
+   * faster than that of a page asked for earlier (the loading screen, then the welcome screen),
+   * so an opening waits for the previous operation to be issued, not for its transition.
+   * Operations that look at what the stack holds (`afterDone`: pops) wait until the earlier ones
+   * have finished, so a pop right after a push closes the pushed page.
+   */
+  enqueue<T>(prepare: Promise<() => Promise<T>>, afterDone = false): Promise<T> {
+    const previous = afterDone ? this.done : this.issued;
+    let markIssued!: () => void;
+    let markDone!: () => void;
+    this.issued = new Promise((resolve) => (markIssued = resolve));
+    const allDone = Promise.all([this.done, new Promise<void>((resolve) => (markDone = resolve))]);
+    this.done = allDone.then(() => undefined);
+    return (async () => {
+      try {
+        const issue = await prepare;
+        await previous;
+        const result = issue();
+        markIssued();
+        return await result;
+      } finally {
+        markIssued();
+        markDone();
+      }
+    })();
+  }
+
+  /** Runs a pop-like operation once everything asked before it has finished. */
+  afterPending<T>(operation: () => Promise<T>): Promise<T> {
+    return this.enqueue(Promise.resolve(operation), true);
+  }
 }
 
 /** A page this service created, for as long as it is on a stack. */
@@ -144,7 +184,7 @@ export class NavigationHost {
     const stack = this.attachStack(new NavStack('modal', el, opening.frame, null, modal));
     this.modalStacks.push(stack);
     const page: Opening = { name: opening.name, params: opening.params, at: 'root' };
-    this.showOn(stack, opening.component, page, 'root').then(
+    this.showOn(stack, Promise.resolve(opening.component), page, 'root').then(
       () => opening.shown(),
       (error: unknown) => opening.shown(error),
     );
@@ -183,24 +223,28 @@ export class NavigationHost {
     params: PageParamValues | undefined,
     at: 'top' | 'root',
   ): Promise<void> {
-    const component = await this.load(name);
+    const component = this.load(name);
     await this.showOn(stack, component, { name: name as PageName, params, at }, at);
   }
 
   private async showOn(
     stack: NavStack,
-    component: Type<unknown>,
+    component: Promise<Type<unknown>>,
     opening: Opening,
     at: 'top' | 'root',
   ): Promise<void> {
-    if (!stack.el.isConnected) throw new NavigationError('That navigation stack is gone');
     const props = { [OPENING]: opening };
-    try {
-      if (at === 'root') await stack.el.setRoot(component, props);
-      else await stack.el.push(component, props);
-    } catch (cause) {
-      throw new NavigationError(`The page "${opening.name}" could not be shown`, { cause });
-    }
+    await stack.enqueue(
+      component.then((loaded) => async () => {
+        if (!stack.el.isConnected) throw new NavigationError('That navigation stack is gone');
+        try {
+          if (at === 'root') await stack.el.setRoot(loaded, props);
+          else await stack.el.push(loaded, props);
+        } catch (cause) {
+          throw new NavigationError(`The page "${opening.name}" could not be shown`, { cause });
+        }
+      }),
+    );
   }
 
   /** @internal Opens a page in a modal of its own; resolves with what it hands back on closing. */
@@ -369,13 +413,14 @@ export class NavigationHost {
       await stack.modal.dismiss(result);
       return;
     }
-    const length = await stack.el.getLength();
-    for (let i = length - 1; i > 0; i--) {
-      if ((await stack.el.getByIndex(i))?.element === record.element) {
+    await stack.afterPending(async () => {
+      const length = await stack.el.getLength();
+      for (let i = length - 1; i > 0; i--) {
+        if ((await stack.el.getByIndex(i))?.element !== record.element) continue;
         await (i === length - 1 ? stack.el.pop() : stack.el.removeIndex(i));
         return;
       }
-    }
+    });
   }
 
   /** Keeps the address bar on the segment of the visible page; a reload starts at "/" anyway. */
@@ -438,12 +483,14 @@ export class TabFrame {
       }
       return;
     }
-    const length = await stack.el.getLength();
-    // Its root page is still on its way; that is where the tab goes anyway.
-    if (length === 0) return;
-    const bottom = this.host.recordOf((await stack.el.getByIndex(0))?.element);
-    if (bottom?.name !== this.roots[index]) await this.resetTab(index);
-    else if (length > 1) await stack.el.popToRoot();
+    const needsNewRoot = await stack.afterPending(async () => {
+      const length = await stack.el.getLength();
+      const bottom = this.host.recordOf((await stack.el.getByIndex(0))?.element);
+      if (bottom?.name !== this.roots[index]) return true;
+      if (length > 1) await stack.el.popToRoot();
+      return false;
+    });
+    if (needsNewRoot) await this.resetTab(index);
   }
 
   /** Replaces everything on a tab's stack by a new instance of its root page. */

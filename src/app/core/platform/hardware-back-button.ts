@@ -1,4 +1,4 @@
-import { Platform } from '@ionic/angular';
+import type { Platform } from '@ionic/angular/platform';
 
 /** Handlers of the framework's own overlays (menu 99, dialogs 100) go first. */
 const APP_RULE_PRIORITY = 0;

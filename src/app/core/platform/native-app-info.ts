@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import type { Platform } from '@ionic/angular/platform';
 import { AppInfo, DeviceKind } from './app-info';
 
 export class NativeAppInfo extends AppInfo {

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Platform } from '@ionic/angular';
+import type { Platform } from '@ionic/angular/platform';
 import { IonicBackButton } from './hardware-back-button';
 
 /**

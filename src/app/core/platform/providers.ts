@@ -1,6 +1,6 @@
 import { Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { AppInfo } from './app-info';
 import { HardwareBackButton, IonicBackButton } from './hardware-back-button';
 import { NativeAppInfo } from './native-app-info';

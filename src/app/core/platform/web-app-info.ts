@@ -1,4 +1,4 @@
-import { Platform } from '@ionic/angular';
+import type { Platform } from '@ionic/angular/platform';
 import { AppInfo } from './app-info';
 
 /** In a browser nothing is installed: no device, no version. */
