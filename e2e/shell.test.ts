@@ -1,0 +1,248 @@
+import type { Page } from '@playwright/test';
+import { DEFAULT_CLIENT_SETTINGS } from '../src/app/core/config/client-settings';
+import {
+  expect,
+  header,
+  screenshot,
+  seedStorage,
+  test,
+  type BackOffice,
+  type LoggedRequest,
+} from './fixtures';
+
+const isHandshake = (r: LoggedRequest) => r.method === 'POST' && r.path.endsWith('/api/auth/req');
+const isSettings = (r: LoggedRequest) => r.method === 'GET' && r.path.endsWith('/api/settings');
+
+const startButton = (page: Page) =>
+  page.locator('page-welcome ion-button', { hasText: "Let's Shop" });
+const tabButtons = (page: Page) => page.locator('page-tabs ion-tab-button');
+
+/** Records, from the first moment of the page, which start screens were put on screen. */
+async function recordScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __screens: string[] }).__screens = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          const tag = (node as Element).tagName?.toLowerCase() ?? '';
+          if (tag.startsWith('page-') && seen.at(-1) !== tag) seen.push(tag);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function screens(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
+}
+
+async function openTabFrame(page: Page): Promise<void> {
+  await page.goto('/');
+  await startButton(page).click();
+  await expect(tabButtons(page)).toHaveCount(5);
+}
+
+async function requests(backOffice: BackOffice, which: (r: LoggedRequest) => boolean) {
+  return (await backOffice.requests()).filter(which);
+}
+
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+const selectedTab = (page: Page) => page.locator('page-tabs ion-tab-button.tab-selected');
+
+test.describe('the app shell', () => {
+  test('starts through Loading and Welcome, with the handshake before the settings, into five tabs', async ({
+    page,
+    backOffice,
+  }) => {
+    await recordScreens(page);
+    await page.goto('/');
+    await expect(startButton(page)).toBeVisible();
+    expect((await screens(page)).slice(0, 2)).toEqual(['page-loading', 'page-welcome']);
+    await expect(page.getByRole('img', { name: 'Zemtara Logo' })).toBeVisible();
+    await screenshot(page, 'shell-welcome');
+
+    const log = await backOffice.requests();
+    const handshake = log.findIndex(isHandshake);
+    const settings = log.findIndex(isSettings);
+    expect(handshake).toBeGreaterThanOrEqual(0);
+    expect(settings).toBeGreaterThan(handshake);
+    expect(header(log[handshake], 'App-Token')).toBe(DEFAULT_CLIENT_SETTINGS.defaultAppKey);
+    expect(header(log[handshake], 'Id-Token')).toBe('');
+    expect(header(log[settings], 'App-Token')).not.toBe('');
+    expect(header(log[settings], 'Id-Token')).not.toBe('');
+
+    await startButton(page).click();
+    await expect(tabButtons(page)).toHaveText(['Home', 'Search', 'Cart', 'Orders', 'Account']);
+    await expect(selectedTab(page)).toHaveText('Home');
+    await expect(page.locator('page-welcome')).toHaveCount(0);
+    await screenshot(page, 'shell-tab-frame');
+  });
+
+  test('shows the loading screen while the app comes up', async ({ page }) => {
+    // Hold back the welcome screen's unit, so the loading screen stays long enough to look at.
+    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('page-welcome')) await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.fulfill({ response, body });
+    });
+    await page.goto('/');
+    await expect(page.locator('page-loading ion-spinner')).toBeVisible();
+    await expect(
+      page.locator('page-loading').getByRole('img', { name: 'Zemtara Logo' }),
+    ).toBeVisible();
+    await screenshot(page, 'shell-loading');
+    await expect(startButton(page)).toBeVisible();
+  });
+
+  test('offers Reconnect after a failed settings load, which runs both requests again', async ({
+    page,
+    backOffice,
+  }) => {
+    await backOffice.fault({ path: '/api/settings', status: 500 });
+    await page.goto('/');
+    await expect(page.getByText('Cannot connect to the internet')).toBeVisible();
+    const reconnect = page.locator('page-welcome ion-button', { hasText: 'Reconnect' });
+    await expect(reconnect).toBeVisible();
+    await expect(startButton(page)).toHaveCount(0);
+    await screenshot(page, 'shell-welcome-failed');
+
+    await backOffice.clearFaults();
+    await backOffice.clearRequests();
+    await reconnect.click();
+    await expect(startButton(page)).toBeVisible();
+    await expect(page.getByText('Cannot connect to the internet')).toHaveCount(0);
+    const log = await backOffice.requests();
+    expect(log.filter((r) => isHandshake(r) || isSettings(r)).map((r) => r.path)).toEqual([
+      '/api/auth/req',
+      '/api/settings',
+    ]);
+  });
+
+  test('shows the offline screen when the network goes, and Welcome when it comes back', async ({
+    page,
+    context,
+  }) => {
+    await openTabFrame(page);
+    await context.setOffline(true);
+    await expect(
+      page.getByText('We detected that you are offline. Kindly connect to the internet.'),
+    ).toBeVisible();
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+    await screenshot(page, 'shell-offline');
+
+    await context.setOffline(false);
+    await expect(startButton(page)).toBeVisible();
+    await expect(page.locator('page-offline')).toHaveCount(0);
+  });
+
+  test('badges the Cart tab with the item count of a cart restored from storage', async ({
+    page,
+  }) => {
+    const merchant = { id: 4, name: 'Fresh Market', main_category_id: 1 };
+    const line = (id: number, count: number) => ({
+      product: { id, name: `Product ${id}`, merchant: merchant.name, merchant_id: merchant.id },
+      merchant: merchant.name,
+      merchant_details: merchant,
+      count,
+    });
+    await seedStorage(page, { cartv3: JSON.stringify([line(11, 2), line(12, 1)]) });
+    await openTabFrame(page);
+    await expect(tabButtons(page).nth(2).locator('ion-badge')).toHaveText('3');
+  });
+
+  test('selects the Home tab when the back button is pressed on another tab’s root page', async ({
+    page,
+  }) => {
+    await openTabFrame(page);
+    await tabButtons(page).nth(3).click();
+    await expect(selectedTab(page)).toHaveText('Orders');
+    await pressBack(page);
+    await expect(selectedTab(page)).toHaveText('Home');
+    await pressBack(page);
+    await expect(selectedTab(page)).toHaveText('Home');
+    await expect(tabButtons(page)).toHaveCount(5);
+  });
+
+  test('offers Logout to a signed-in customer, and logout starts again with a guest handshake', async ({
+    page,
+    backOffice,
+  }) => {
+    // A real signed-in session of a demo customer, handed to the app as its handshake answer.
+    const guest = await call(
+      backOffice,
+      'auth/req',
+      {},
+      {
+        'App-Token': DEFAULT_CLIENT_SETTINGS.defaultAppKey,
+        'Id-Token': '',
+      },
+    );
+    const signedIn = await call(
+      backOffice,
+      'auth/login',
+      {
+        username: 'demo@zemtara.test',
+        password: 'demo1234',
+        key: DEFAULT_CLIENT_SETTINGS.clientKey,
+      },
+      { 'App-Token': String(guest['key']), 'Id-Token': String(guest['token']) },
+    );
+    expect(signedIn['token']).not.toBe('');
+    await backOffice.fault({ path: '/api/auth/req', body: signedIn, times: 1 });
+
+    await page.goto('/');
+    await expect(startButton(page)).toBeVisible();
+    await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
+    const menu = page.locator('ion-menu ion-item');
+    await expect(menu).toHaveText(['Welcome Screen', 'Logout']);
+    await screenshot(page, 'shell-menu-signed-in');
+
+    await backOffice.clearRequests();
+    await menu.filter({ hasText: 'Logout' }).click();
+    await expect(startButton(page)).toBeVisible();
+    const [handshake] = await requests(backOffice, isHandshake);
+    expect(header(handshake, 'App-Token')).toBe(DEFAULT_CLIENT_SETTINGS.defaultAppKey);
+    expect(header(handshake, 'Id-Token')).toBe('');
+    await expect(menu).toHaveText(['Welcome Screen', 'Sign-in', 'Sign-up', 'Forgot Password']);
+  });
+
+  test('opens the menu from the right with the sign-in entries for a guest', async ({ page }) => {
+    await openTabFrame(page);
+    await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
+    await expect(page.locator('ion-menu ion-title')).toHaveText('Navigation');
+    await expect(page.locator('ion-menu ion-item')).toHaveText([
+      'Welcome Screen',
+      'Sign-in',
+      'Sign-up',
+      'Forgot Password',
+    ]);
+    await screenshot(page, 'shell-menu-guest');
+
+    await page.locator('ion-menu ion-item', { hasText: 'Welcome Screen' }).click();
+    await expect(startButton(page)).toBeVisible();
+    // An open menu takes the back button first; this press is meant for the page.
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await pressBack(page);
+    await expect(tabButtons(page)).toHaveCount(5);
+    await expect(page.locator('page-welcome')).toHaveCount(0);
+  });
+});
+
+async function call(
+  backOffice: BackOffice,
+  path: string,
+  body: unknown,
+  headers: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(new URL(`api/${path}`, backOffice.baseUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
