@@ -46,8 +46,6 @@ export const TRANSITION_MS = 800;
         <button
           type="button"
           class="slide"
-          role="group"
-          aria-roledescription="slide"
           [attr.aria-label]="slideLabel(item, i)"
           (click)="open.emit(item)"
         >
