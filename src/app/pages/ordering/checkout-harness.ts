@@ -51,7 +51,11 @@ export function merchant(id: number | string, fields: Partial<Merchant> = {}): M
   };
 }
 
-export function product(id: number | string, shop: Merchant, fields: Partial<Product> = {}): Product {
+export function product(
+  id: number | string,
+  shop: Merchant,
+  fields: Partial<Product> = {},
+): Product {
   return {
     id,
     name: `Item ${id}`,
@@ -232,7 +236,9 @@ export class FakeCheckoutApi {
     return this.settings;
   }
   getImageUrl(fileName: string, size?: unknown): string {
-    return fileName ? `https://img.test/${size === true ? 'thumb/' : ''}${fileName}` : 'assets/x.jpg';
+    return fileName
+      ? `https://img.test/${size === true ? 'thumb/' : ''}${fileName}`
+      : 'assets/x.jpg';
   }
   setLoginCheckOut(flag: boolean): void {
     this.loginToCheckout = flag;

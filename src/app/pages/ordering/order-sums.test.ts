@@ -14,15 +14,28 @@ import {
 } from './order-sums';
 
 function line(shop: Merchant, price: string, count: number, id = Math.random()): CartItem {
-  return { product: product(id, shop, { zemtara_price: price }), merchant: shop.name, merchant_details: shop, count };
+  return {
+    product: product(id, shop, { zemtara_price: price }),
+    merchant: shop.name,
+    merchant_details: shop,
+    count,
+  };
 }
 
 /** The fee totals as the cart store sums them: each merchant id once, its first line's record. */
 function storeFees(lines: CartItem[]): FeeTotals {
   const seen = new Map<string, Merchant>();
-  for (const l of lines) if (!seen.has(String(l.merchant_details.id))) seen.set(String(l.merchant_details.id), l.merchant_details);
-  const sum = (field: keyof Merchant) => [...seen.values()].reduce((s, m) => s + Number(m[field] || 0), 0);
-  return { delivery: sum('delivery_fee'), shopper: sum('shoppers_fee'), express: sum('express_fee'), pickup: sum('pickup_fee') };
+  for (const l of lines)
+    if (!seen.has(String(l.merchant_details.id)))
+      seen.set(String(l.merchant_details.id), l.merchant_details);
+  const sum = (field: keyof Merchant) =>
+    [...seen.values()].reduce((s, m) => s + Number(m[field] || 0), 0);
+  return {
+    delivery: sum('delivery_fee'),
+    shopper: sum('shoppers_fee'),
+    express: sum('express_fee'),
+    pickup: sum('pickup_fee'),
+  };
 }
 
 describe('the cart sums', () => {
@@ -69,13 +82,19 @@ describe('the cart sums', () => {
   it('takes each fee of a sub-total from the first of its lines that charges it', () => {
     const restored: Merchant = { ...b, delivery_fee: 0 };
     const later: Merchant = { ...b, delivery_fee: '75', shoppers_fee: '20' };
-    expect(merchantSubtotal([line(restored, '10', 1), line(later, '10', 1)], restored)).toBe(20 + 75 + 20);
+    expect(merchantSubtotal([line(restored, '10', 1), line(later, '10', 1)], restored)).toBe(
+      20 + 75 + 20,
+    );
   });
 
   it.each<[string, Partial<Merchant>, [string, number][]]>([
     ['no fee at all', {}, []],
     ['only a delivery fee', { delivery_fee: 60 }, [['Zemtara Delivery ', 60]]],
-    ['a fee of 0 in any form shows no row', { delivery_fee: '0.00', shoppers_fee: '', express_fee: 'n/a' }, []],
+    [
+      'a fee of 0 in any form shows no row',
+      { delivery_fee: '0.00', shoppers_fee: '', express_fee: 'n/a' },
+      [],
+    ],
     [
       'every fee, in screen order',
       { delivery_fee: '49', shoppers_fee: '25.50', express_fee: 40, pickup_fee: '15' },
@@ -117,7 +136,11 @@ describe('the checkout totals', () => {
     ['empty', '', 0],
     ['absent', undefined, 0],
   ])('takes a discount %s as the number', (_case, discount, expected) => {
-    const totals = checkoutTotals(200, { delivery: 10, shopper: 5, express: 3, pickup: 2 }, discount);
+    const totals = checkoutTotals(
+      200,
+      { delivery: 10, shopper: 5, express: 3, pickup: 2 },
+      discount,
+    );
     expect(totals.discount).toBe(expected);
     expect(totals.net).toBe(220 - expected);
   });
@@ -128,13 +151,21 @@ describe('the missing-date alert', () => {
 
   it.each<[string, Merchant[], [string, string] | null]>([
     ['every merchant has a date', [dated(1), dated(2)], null],
-    ['one merchant without a date', [merchant(1)], ['Please select a delivery date.', 'Missing Delivery DAte']],
+    [
+      'one merchant without a date',
+      [merchant(1)],
+      ['Please select a delivery date.', 'Missing Delivery DAte'],
+    ],
     [
       'two merchants, one dated',
       [dated(1), merchant(2)],
       ['Delivery dates for some merchants are not found.', 'Missing Delivery Dates'],
     ],
-    ['a merchant record with no date field at all', [{ id: 3 }], ['Please select a delivery date.', 'Missing Delivery DAte']],
+    [
+      'a merchant record with no date field at all',
+      [{ id: 3 }],
+      ['Please select a delivery date.', 'Missing Delivery DAte'],
+    ],
   ])('%s', (_case, merchants, expected) => {
     const alert = missingDateAlert(merchants);
     expect(alert && [alert.message, alert.title]).toEqual(expected);

@@ -52,7 +52,10 @@ export function itemTotal(lines: readonly CartItem[]): number {
 }
 
 /** The lines whose merchant record has this id, compared by value (7 and "7" alike). */
-export function linesOfMerchant(lines: readonly CartItem[], merchantId: Id | undefined): CartItem[] {
+export function linesOfMerchant(
+  lines: readonly CartItem[],
+  merchantId: Id | undefined,
+): CartItem[] {
   return lines.filter((line) => sameId(line.merchant_details?.id, merchantId));
 }
 
@@ -127,9 +130,14 @@ export interface MissingDateAlert {
  * one merchant or for several (however many of them lack a date).
  */
 export function missingDateAlert(merchants: readonly Merchant[]): MissingDateAlert | null {
-  const dated = merchants.filter((m) => typeof m.delivery_date === 'string' && m.delivery_date !== '');
+  const dated = merchants.filter(
+    (m) => typeof m.delivery_date === 'string' && m.delivery_date !== '',
+  );
   if (dated.length === merchants.length) return null;
   return merchants.length === 1
     ? { message: 'Please select a delivery date.', title: 'Missing Delivery DAte' }
-    : { message: 'Delivery dates for some merchants are not found.', title: 'Missing Delivery Dates' };
+    : {
+        message: 'Delivery dates for some merchants are not found.',
+        title: 'Missing Delivery Dates',
+      };
 }

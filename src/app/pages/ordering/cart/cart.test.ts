@@ -14,7 +14,11 @@ import {
 } from '../checkout-harness';
 import { CartPage } from './cart';
 
-const SLOT = { delivery_date: '2026-01-16', delivery_time_range: '10:00 AM - 12:00 PM', delivery_max_hour: 12 };
+const SLOT = {
+  delivery_date: '2026-01-16',
+  delivery_time_range: '10:00 AM - 12:00 PM',
+  delivery_max_hour: 12,
+};
 
 describe('CartPage', () => {
   let bed: CheckoutTestBed;
@@ -44,16 +48,26 @@ describe('CartPage', () => {
   async function fill(): Promise<void> {
     fresh = merchant(1, { name: 'Fresh Basket', delivery_fee: 60, shoppers_fee: '30' });
     grill = merchant(4, { name: 'Grill Republic', delivery_fee: '60', express_fee: '0' });
-    await bed.cart.addItem(product(11, fresh, { name: 'Mango', zemtara_price: '150.50' }), 2, fresh);
-    await bed.cart.addItem(product(12, fresh, { name: 'Rice', zemtara_price: '1200.00' }), 1, fresh);
+    await bed.cart.addItem(
+      product(11, fresh, { name: 'Mango', zemtara_price: '150.50' }),
+      2,
+      fresh,
+    );
+    await bed.cart.addItem(
+      product(12, fresh, { name: 'Rice', zemtara_price: '1200.00' }),
+      1,
+      fresh,
+    );
     await bed.cart.addItem(product(41, grill, { name: 'Barbecue', zemtara_price: '90' }), 1, grill);
   }
 
   const cards = () => Array.from(el.querySelectorAll<HTMLElement>('.merchant-card'));
-  const card = (name: string) => cards().find((c) => c.querySelector('.merchant-card__name')?.textContent?.includes(name))!;
+  const card = (name: string) =>
+    cards().find((c) => c.querySelector('.merchant-card__name')?.textContent?.includes(name))!;
   const total = () => el.querySelector('.cart-footer__amount')?.textContent?.trim();
   const dates = () => bed.cart.getItems().map((line) => line.merchant_details.delivery_date);
-  const lineNamed = (name: string) => bed.cart.getItems().find((line) => line.product.name === name)!;
+  const lineNamed = (name: string) =>
+    bed.cart.getItems().find((line) => line.product.name === name)!;
 
   async function tap(root: ParentNode, selector: string): Promise<void> {
     const target = root.querySelector<HTMLElement>(selector);
@@ -65,7 +79,12 @@ describe('CartPage', () => {
   /** Every merchant of the cart gets a date, as the schedule picker's answer writes it. */
   async function chooseDates(): Promise<void> {
     for (const m of bed.cart.getCartMerchantsM()) {
-      bed.cart.setMerchantDeliveryDate(m.id, SLOT.delivery_date, SLOT.delivery_max_hour, SLOT.delivery_time_range);
+      bed.cart.setMerchantDeliveryDate(
+        m.id,
+        SLOT.delivery_date,
+        SLOT.delivery_max_hour,
+        SLOT.delivery_time_range,
+      );
     }
     await settle();
   }
@@ -90,7 +109,9 @@ describe('CartPage', () => {
       ]);
       expect(cellsOf(first, '.subtotal-row')).toEqual([['Sub-total', '₱ 1,591.00']]);
       // The express fee "0" shows no row and adds nothing.
-      expect(cellsOf(card('Grill Republic'), '.fee-row')).toEqual([['Zemtara Delivery', '₱ 60.00']]);
+      expect(cellsOf(card('Grill Republic'), '.fee-row')).toEqual([
+        ['Zemtara Delivery', '₱ 60.00'],
+      ]);
       expect(cellsOf(card('Grill Republic'), '.subtotal-row')).toEqual([['Sub-total', '₱ 150.00']]);
       // 1,591.00 of items, delivery 60 for each merchant, the shopper fee once.
       expect(total()).toBe('₱ 1,741.00');
@@ -155,12 +176,17 @@ describe('CartPage', () => {
     it('empties the cart after the Clear confirmation and shows the empty state', async () => {
       await tap(el, '.clear-button');
       const dialog = bed.dialogs.last();
-      expect([dialog.header, dialog.message]).toEqual(['Clear all items in this cart?', 'Please confirm']);
+      expect([dialog.header, dialog.message]).toEqual([
+        'Clear all items in this cart?',
+        'Please confirm',
+      ]);
       dialog.tap('Remove');
       await settle();
       expect(bed.cart.getItems()).toHaveLength(0);
       expect(cards()).toHaveLength(0);
-      expect(textsOf(el, '.empty-cart__quote')).toEqual(['"An empty cart is a sad cart." - anonymous']);
+      expect(textsOf(el, '.empty-cart__quote')).toEqual([
+        '"An empty cart is a sad cart." - anonymous',
+      ]);
       expect(el.querySelector('.cart-footer')).toBeNull();
       expect(el.querySelector('.clear-button')).toBeNull();
     });
@@ -181,10 +207,21 @@ describe('CartPage', () => {
 
   describe('merchants by id', () => {
     it('gives a merchant whose id arrives as 7 and as "7" one card that lists both lines and charges its fee once', async () => {
-      const record = (id: number | string) => merchant(id, { name: 'Bay Side', delivery_fee: '35' });
+      const record = (id: number | string) =>
+        merchant(id, { name: 'Bay Side', delivery_fee: '35' });
       await open(new FakeCheckoutApi(), [
-        { product: product(1, record(7), { zemtara_price: '100' }), merchant: 'Bay Side', merchant_details: record(7), count: 1 },
-        { product: product(2, record('7'), { zemtara_price: '50' }), merchant: 'Bay Side', merchant_details: record('7'), count: 2 },
+        {
+          product: product(1, record(7), { zemtara_price: '100' }),
+          merchant: 'Bay Side',
+          merchant_details: record(7),
+          count: 1,
+        },
+        {
+          product: product(2, record('7'), { zemtara_price: '50' }),
+          merchant: 'Bay Side',
+          merchant_details: record('7'),
+          count: 2,
+        },
       ]);
       await enter();
       expect(cards()).toHaveLength(1);
@@ -232,7 +269,9 @@ describe('CartPage', () => {
       });
       expect(bed.cart.getItems()[0].merchant_details).toMatchObject(SLOT);
       expect(textsOf(el, '.schedule-button')).toEqual(['Pickup Date (click to change)']);
-      expect(el.querySelector('.schedule-button__text')?.textContent).toBe('Pickup Date  (click to change)');
+      expect(el.querySelector('.schedule-button__text')?.textContent).toBe(
+        'Pickup Date  (click to change)',
+      );
       expect(el.querySelector('.date-row')?.textContent?.replace(/^[ \n]+|[ \n]+$/g, '')).toBe(
         '\u00a0\u00a0\u00a0Fri, Jan 16, 2026, 10:00 AM - 12:00 PM',
       );
@@ -267,7 +306,11 @@ describe('CartPage', () => {
       ['pull-to-refresh wipes them', refresh, true],
       ['a line removal wipes them', async () => page.willRemoveItem(lineNamed('Rice')), true],
       ['a count change keeps them', async () => page.increaseCart(lineNamed('Rice')), false],
-      ['Edit and Done keep them', async () => (page.enableRemove(fresh), page.enableRemove(fresh)), false],
+      [
+        'Edit and Done keep them',
+        async () => (page.enableRemove(fresh), page.enableRemove(fresh)),
+        false,
+      ],
     ])('%s', async (_case, action, wiped) => {
       await action();
       await settle();
@@ -309,8 +352,16 @@ describe('CartPage', () => {
     });
 
     it.each([
-      ['no merchant has a date', 0, ['Delivery dates for some merchants are not found.', 'Missing Delivery Dates']],
-      ['one of two merchants has a date', 1, ['Delivery dates for some merchants are not found.', 'Missing Delivery Dates']],
+      [
+        'no merchant has a date',
+        0,
+        ['Delivery dates for some merchants are not found.', 'Missing Delivery Dates'],
+      ],
+      [
+        'one of two merchants has a date',
+        1,
+        ['Delivery dates for some merchants are not found.', 'Missing Delivery Dates'],
+      ],
     ])('holds the customer back when %s', async (_case, dated, alert) => {
       await enter();
       const [first] = bed.cart.getCartMerchantsM();
@@ -324,7 +375,9 @@ describe('CartPage', () => {
       page.willRemoveItem(lineNamed('Barbecue'));
       await enter();
       await tap(el, '.checkout-button');
-      expect(bed.util.alerts).toEqual([['Please select a delivery date.', 'Missing Delivery DAte']]);
+      expect(bed.util.alerts).toEqual([
+        ['Please select a delivery date.', 'Missing Delivery DAte'],
+      ]);
     });
 
     it('opens the checkout once however fast the taps come', async () => {
@@ -333,7 +386,9 @@ describe('CartPage', () => {
       void page.showOrderModal();
       void page.showOrderModal();
       await settle();
-      expect(bed.nav.calls.filter(([m]) => m === 'push')).toEqual([['push', 'OrderPage', undefined]]);
+      expect(bed.nav.calls.filter(([m]) => m === 'push')).toEqual([
+        ['push', 'OrderPage', undefined],
+      ]);
     });
   });
 
@@ -353,8 +408,12 @@ describe('CartPage', () => {
   it('shows the empty state without footer or Clear, and refreshes all the same', async () => {
     await open();
     await enter();
-    expect(textsOf(el, '.empty-cart__quote')).toEqual(['"An empty cart is a sad cart." - anonymous']);
-    expect(el.querySelector('.empty-cart__picture')?.getAttribute('src')).toBe('assets/cart-gray-empty.png');
+    expect(textsOf(el, '.empty-cart__quote')).toEqual([
+      '"An empty cart is a sad cart." - anonymous',
+    ]);
+    expect(el.querySelector('.empty-cart__picture')?.getAttribute('src')).toBe(
+      'assets/cart-gray-empty.png',
+    );
     expect(el.querySelector('.cart-footer')).toBeNull();
     expect(el.querySelector('.clear-button')).toBeNull();
     expect(el.querySelector('list-refresher')).not.toBeNull();

@@ -294,7 +294,8 @@ export class CartPage implements OnPageEnter {
   }
 
   protected priceParts(price: Numeric | undefined): PriceParts {
-    const textual = typeof price === 'number' ? String(price) : typeof price === 'string' ? price : '';
+    const textual =
+      typeof price === 'number' ? String(price) : typeof price === 'string' ? price : '';
     const point = textual.indexOf('.');
     if (point < 0) return { whole: toAmount(textual), decimals: null };
     return { whole: toAmount(textual.slice(0, point)), decimals: textual.slice(point + 1) };
@@ -326,5 +327,9 @@ function sameLines(a: readonly CartItem[], b: readonly CartItem[]): boolean {
 }
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return typeof value === 'string'
+    ? value
+    : value === undefined || value === null
+      ? ''
+      : String(value);
 }

@@ -70,7 +70,10 @@ describe('the order payload', () => {
     const payload: OrderPayload = { products: [], lat: 8.48, lng: 124.64, delivery_area_id: 3 };
     fillOrderPayload(payload, FORM, TOTALS, { id: 1, city_id: 1 });
     payload['paypal_id'] = 'PAY-1';
-    fillOrderPayload(payload, { ...FORM, first_name: 'Ana', comment: '' }, TOTALS, { id: 1, city_id: 1 });
+    fillOrderPayload(payload, { ...FORM, first_name: 'Ana', comment: '' }, TOTALS, {
+      id: 1,
+      city_id: 1,
+    });
 
     const keys = Object.keys(payload);
     expect(keys.slice(0, 5)).toEqual(['products', 'lat', 'lng', 'delivery_area_id', 'first_name']);
@@ -80,7 +83,12 @@ describe('the order payload', () => {
   });
 
   it.each([
-    ['an emptied change field goes as the empty text', { amount_for_change: null }, 'amount_for_change', ''],
+    [
+      'an emptied change field goes as the empty text',
+      { amount_for_change: null },
+      'amount_for_change',
+      '',
+    ],
     ['a user record without ids sends null ids', {}, 'user_id', null],
   ])('%s', (_case, form, key, expected) => {
     const payload: OrderPayload = { products: [] };

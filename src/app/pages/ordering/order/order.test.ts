@@ -12,7 +12,11 @@ import {
 } from '../checkout-harness';
 import { OrderPage, SectionKind } from './order';
 
-const DATE = { delivery_date: '2026-01-16', delivery_time_range: '10:00 AM - 12:00 PM', delivery_max_hour: 12 };
+const DATE = {
+  delivery_date: '2026-01-16',
+  delivery_time_range: '10:00 AM - 12:00 PM',
+  delivery_max_hour: 12,
+};
 const VOUCHER = { promo_code: 'ZEMTARA50', discountPrice: 50, cPriceWithTax: 1010, cTaxPrice: 960 };
 
 describe('OrderPage', () => {
@@ -23,12 +27,20 @@ describe('OrderPage', () => {
   let shop: Merchant;
 
   /** A signed-in customer's checkout over a cart of 1000 in items from one merchant, dated. */
-  async function open(api = new FakeCheckoutApi(), fees: Partial<Merchant> = { delivery_fee: 60 }): Promise<void> {
+  async function open(
+    api = new FakeCheckoutApi(),
+    fees: Partial<Merchant> = { delivery_fee: 60 },
+  ): Promise<void> {
     bed = setUpCheckout(api);
     await bed.cart.init();
     shop = merchant(1, { name: 'Fresh Basket', ...fees });
     await bed.cart.addItem(product(11, shop, { zemtara_price: '250.00' }), 4, shop);
-    bed.cart.setMerchantDeliveryDate(1, DATE.delivery_date, DATE.delivery_max_hour, DATE.delivery_time_range);
+    bed.cart.setMerchantDeliveryDate(
+      1,
+      DATE.delivery_date,
+      DATE.delivery_max_hour,
+      DATE.delivery_time_range,
+    );
     fixture = TestBed.createComponent(OrderPage);
     page = fixture.componentInstance;
     el = fixture.nativeElement as HTMLElement;
@@ -112,7 +124,12 @@ describe('OrderPage', () => {
       bed.nav.answerModal = () =>
         Promise.resolve({
           success: true,
-          data: { house: '7 Rizal St.', street_barangay: 'Poblacion', city: 'Iligan City', province: '' },
+          data: {
+            house: '7 Rizal St.',
+            street_barangay: 'Poblacion',
+            city: 'Iligan City',
+            province: '',
+          },
         });
       await section('address');
       expect(headings()[2]).toBe('7 Rizal St. Poblacion Iligan City (landmark: )');
@@ -133,7 +150,12 @@ describe('OrderPage', () => {
     });
 
     it('shows every fee total above 0, a delivery total of 0 as "0", and no discount rows without a discount', async () => {
-      await open(new FakeCheckoutApi(), { delivery_fee: 0, shoppers_fee: '25.50', express_fee: '40', pickup_fee: '15' });
+      await open(new FakeCheckoutApi(), {
+        delivery_fee: 0,
+        shoppers_fee: '25.50',
+        express_fee: '40',
+        pickup_fee: '15',
+      });
       expect(rows()).toEqual([
         ['Ordering from 1 merchant'],
         ['Item Total', '₱ 1,000.00'],
@@ -159,7 +181,9 @@ describe('OrderPage', () => {
   describe('the section editors', () => {
     beforeEach(() => open());
 
-    it.each<[SectionKind, string, Record<string, unknown>, Record<string, unknown>, number, string]>([
+    it.each<
+      [SectionKind, string, Record<string, unknown>, Record<string, unknown>, number, string]
+    >([
       [
         'name',
         'OrderNamePage',
@@ -168,7 +192,14 @@ describe('OrderPage', () => {
         0,
         'Ana Lim',
       ],
-      ['phone', 'OrderPhonePage', { form_title: 'Profile Details', phone: '09171234567' }, { phone: '0918 000' }, 1, '0918 000'],
+      [
+        'phone',
+        'OrderPhonePage',
+        { form_title: 'Profile Details', phone: '09171234567' },
+        { phone: '0918 000' },
+        1,
+        '0918 000',
+      ],
       [
         'address',
         'OrderAddressPage',
@@ -183,15 +214,39 @@ describe('OrderPage', () => {
         2,
         'Unit 4B Nazareno CDO (landmark: Gym)',
       ],
-      ['itemunavailable', 'OrderUnavailablePage', { item_not_found: 'Disregard' }, { item_not_found: 'Call' }, 3, 'Call'],
-      ['payments', 'OrderPaymentsPage', { payment_method: 'cash' }, { payment_method: 'stripe' }, 4, ''],
-      ['comment', 'OrderCommentPage', { comment: '' }, { comment: '<b>Ring</b> twice' }, 5, '<b>Ring</b> twice'],
-    ])('opens the %s editor with the form values and writes its Save back', async (kind, editor, params, data, index, heading) => {
-      bed.nav.answerModal = () => Promise.resolve({ success: true, data });
-      await section(kind);
-      expect(bed.nav.opened(editor)).toEqual([params]);
-      expect(headings()[index]).toBe(heading);
-    });
+      [
+        'itemunavailable',
+        'OrderUnavailablePage',
+        { item_not_found: 'Disregard' },
+        { item_not_found: 'Call' },
+        3,
+        'Call',
+      ],
+      [
+        'payments',
+        'OrderPaymentsPage',
+        { payment_method: 'cash' },
+        { payment_method: 'stripe' },
+        4,
+        '',
+      ],
+      [
+        'comment',
+        'OrderCommentPage',
+        { comment: '' },
+        { comment: '<b>Ring</b> twice' },
+        5,
+        '<b>Ring</b> twice',
+      ],
+    ])(
+      'opens the %s editor with the form values and writes its Save back',
+      async (kind, editor, params, data, index, heading) => {
+        bed.nav.answerModal = () => Promise.resolve({ success: true, data });
+        await section(kind);
+        expect(bed.nav.opened(editor)).toEqual([params]);
+        expect(headings()[index]).toBe(heading);
+      },
+    );
 
     it.each([
       ['a cancel', { success: false, data: { first_name: 'X' } }],
@@ -205,13 +260,20 @@ describe('OrderPage', () => {
     it('hands the voucher editor the live lines, takes its code and discount, and its Close removes them', async () => {
       await takeVoucher();
       const [params] = bed.nav.opened('OrderVoucherPage');
-      expect(params).toEqual({ promo_code: '', products: bed.cart.getItems(), with_express: false });
+      expect(params).toEqual({
+        promo_code: '',
+        products: bed.cart.getItems(),
+        with_express: false,
+      });
       expect(params['products']).toBe(bed.cart.getItems());
       expect(headings()[6]).toBe('ZEMTARA50');
       expect(rows().at(-1)).toEqual(['Net Total:', '₱ 1,010.00']);
 
       bed.nav.answerModal = () =>
-        Promise.resolve({ success: true, data: { promo_code: '', discountPrice: 0, cPriceWithTax: 0, cTaxPrice: 0 } });
+        Promise.resolve({
+          success: true,
+          data: { promo_code: '', discountPrice: 0, cPriceWithTax: 0, cTaxPrice: 0 },
+        });
       await section('voucher');
       expect(headings()[6]).toBe('');
       expect(rows().at(-1)).toEqual(['Net Total:', '₱ 1,060.00']);
@@ -220,7 +282,9 @@ describe('OrderPage', () => {
     it('hands the change editor the net total', async () => {
       await takeVoucher();
       await section('change');
-      expect(bed.nav.opened('OrderChangePage')).toEqual([{ amount_for_change: 0, net_total: 1010 }]);
+      expect(bed.nav.opened('OrderChangePage')).toEqual([
+        { amount_for_change: 0, net_total: 1010 },
+      ]);
     });
   });
 
@@ -270,7 +334,10 @@ describe('OrderPage', () => {
     it('drops an answer for a code the form no longer holds', async () => {
       await enter();
       bed.nav.answerModal = () =>
-        Promise.resolve({ success: true, data: { ...VOUCHER, promo_code: 'FRESH10', discountPrice: 100 } });
+        Promise.resolve({
+          success: true,
+          data: { ...VOUCHER, promo_code: 'FRESH10', discountPrice: 100 },
+        });
       await section('voucher');
       bed.api.answerVoucher({ code: 400 });
       await settle();
@@ -288,7 +355,9 @@ describe('OrderPage', () => {
       bed.clock.advance(10_000); // 20 s since the third check
       await enter();
       expect(bed.api.voucherChecks).toHaveLength(3);
-      expect(bed.util.alerts).toEqual([['Please check for Promo Code after 40.00 seconds.', 'Promo Check Alert']]);
+      expect(bed.util.alerts).toEqual([
+        ['Please check for Promo Code after 40.00 seconds.', 'Promo Check Alert'],
+      ]);
       expect(page.orderForm.controls.promo_code.value).toBe('');
 
       await takeVoucher();
@@ -310,9 +379,13 @@ describe('OrderPage', () => {
       page.orderForm.controls.amount_for_change.setValue(amount);
       page.placeOrder();
       await settle();
-      expect(bed.dialogs.created.map((d) => d.header)).toEqual(passes ? ['Checkout your order?'] : []);
+      expect(bed.dialogs.created.map((d) => d.header)).toEqual(
+        passes ? ['Checkout your order?'] : [],
+      );
       expect(bed.util.alerts).toEqual(
-        passes ? [] : [['Change amount is less than total amount. Please check.', 'Checkout Error']],
+        passes
+          ? []
+          : [['Change amount is less than total amount. Please check.', 'Checkout Error']],
       );
     });
 
@@ -329,7 +402,9 @@ describe('OrderPage', () => {
       await bed.cart.addItem(product(21, other), 1, other);
       page.placeOrder();
       await settle();
-      expect(bed.util.alerts).toEqual([['Delivery dates for some merchants are not found.', 'Missing Delivery Dates']]);
+      expect(bed.util.alerts).toEqual([
+        ['Delivery dates for some merchants are not found.', 'Missing Delivery Dates'],
+      ]);
       expect(bed.dialogs.created).toHaveLength(0);
     });
 
@@ -400,34 +475,50 @@ describe('OrderPage', () => {
         'delivery_max_hour',
         'item_not_found',
       ]);
-      expect(body).toMatchObject({ payment_method: 'cash', total: 1000, delivery_price: 60, user_id: 1, city_id: 1 });
-      expect((body['products'] as { merchant_details: Merchant }[])[0].merchant_details).toMatchObject(DATE);
+      expect(body).toMatchObject({
+        payment_method: 'cash',
+        total: 1000,
+        delivery_price: 60,
+        user_id: 1,
+        city_id: 1,
+      });
+      expect(
+        (body['products'] as { merchant_details: Merchant }[])[0].merchant_details,
+      ).toMatchObject(DATE);
       expect(bed.util.loaderShown).toBe(true);
     });
 
     it.each([
       ['the success screen closed with its Close', { success: true }],
       ['the success screen closed with the back button', undefined],
-    ])('keeps the order, empties the cart and shows its number; %s closes the checkout', async (_case, closed) => {
-      const order = { id: 1042, status: 'Pending' };
-      bed.nav.answerModal = () => Promise.resolve(closed);
-      await checkout();
-      bed.api.orders[0].answer({ success: 1, order });
-      await settle();
+    ])(
+      'keeps the order, empties the cart and shows its number; %s closes the checkout',
+      async (_case, closed) => {
+        const order = { id: 1042, status: 'Pending' };
+        bed.nav.answerModal = () => Promise.resolve(closed);
+        await checkout();
+        bed.api.orders[0].answer({ success: 1, order });
+        await settle();
 
-      expect(bed.history.added).toEqual([order]);
-      expect(bed.cart.getItems()).toHaveLength(0);
-      expect(page.orderData.products).toHaveLength(0);
-      expect(bed.util.loaderShown).toBe(false);
-      expect(bed.nav.opened('OrderSuccessPage')).toEqual([{ order_number: 1042, form_title: '', message: '' }]);
-      expect(bed.nav.calls.at(-1)).toEqual(['dismiss']);
-    });
+        expect(bed.history.added).toEqual([order]);
+        expect(bed.cart.getItems()).toHaveLength(0);
+        expect(page.orderData.products).toHaveLength(0);
+        expect(bed.util.loaderShown).toBe(false);
+        expect(bed.nav.opened('OrderSuccessPage')).toEqual([
+          { order_number: 1042, form_title: '', message: '' },
+        ]);
+        expect(bed.nav.calls.at(-1)).toEqual(['dismiss']);
+      },
+    );
 
     it('shows a refusal with two reasons on two lines, as text, and the next try sends the same keys again', async () => {
       await checkout();
       bed.api.orders[0].answer({
         success: 0,
-        errors: ['Please choose a delivery date for <b>Fresh Basket</b>.', 'Only cash on delivery is available.'],
+        errors: [
+          'Please choose a delivery date for <b>Fresh Basket</b>.',
+          'Only cash on delivery is available.',
+        ],
       });
       await settle();
       const dialog = bed.dialogs.last('Error');

@@ -57,14 +57,7 @@ import { OrderFormValues, fillOrderPayload } from './order-payload';
 
 /** The sections of the form, each edited in its own modal editor. */
 export type SectionKind =
-  | 'name'
-  | 'phone'
-  | 'address'
-  | 'itemunavailable'
-  | 'payments'
-  | 'comment'
-  | 'voucher'
-  | 'change';
+  'name' | 'phone' | 'address' | 'itemunavailable' | 'payments' | 'comment' | 'voucher' | 'change';
 
 const EDITORS: Record<SectionKind, PageName> = {
   name: 'OrderNamePage',
@@ -543,7 +536,9 @@ function asText(value: unknown): string {
 function errorLines(errors: unknown): string[] {
   const list = Array.isArray(errors) ? errors : typeof errors === 'string' ? [errors] : [];
   return list
-    .map((entry) => (typeof entry === 'string' ? entry : typeof entry === 'number' ? String(entry) : ''))
+    .map((entry) =>
+      typeof entry === 'string' ? entry : typeof entry === 'number' ? String(entry) : '',
+    )
     .filter((entry) => entry.trim() !== '');
 }
 

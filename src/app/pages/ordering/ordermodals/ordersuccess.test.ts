@@ -19,7 +19,10 @@ describe('OrderSuccessPage', () => {
       ],
       {
         ...PROBE_REGISTRY,
-        OrderSuccessPage: { segment: 'ordersuccess', load: () => Promise.resolve(OrderSuccessPage) },
+        OrderSuccessPage: {
+          segment: 'ordersuccess',
+          load: () => Promise.resolve(OrderSuccessPage),
+        },
       },
     );
     TestBed.inject(BackButtonRule).register();
@@ -29,7 +32,9 @@ describe('OrderSuccessPage', () => {
   afterEach(() => document.querySelectorAll('ion-modal').forEach((modal) => modal.remove()));
 
   /** Opens the screen as the checkout does; resolves with what its closing hands back. */
-  async function open(params: Record<string, unknown>): Promise<{ modal: HTMLElement; closed: Promise<unknown> }> {
+  async function open(
+    params: Record<string, unknown>,
+  ): Promise<{ modal: HTMLElement; closed: Promise<unknown> }> {
     const closed = harness.nav.openModal('OrderSuccessPage', params);
     await settle(10);
     const modal = document.querySelector<HTMLElement>('ion-modal page-ordersuccess');
@@ -38,10 +43,16 @@ describe('OrderSuccessPage', () => {
   }
 
   const texts = (root: ParentNode, selector: string) =>
-    Array.from(root.querySelectorAll(selector)).map((n) => n.textContent?.replace(/\s+/g, ' ').trim());
+    Array.from(root.querySelectorAll(selector)).map((n) =>
+      n.textContent?.replace(/\s+/g, ' ').trim(),
+    );
 
   it('shows the order number, the three paragraphs and the picture, whatever else it is given', async () => {
-    const { modal } = await open({ order_number: 57, form_title: 'Ignored', message: 'Ignored too' });
+    const { modal } = await open({
+      order_number: 57,
+      form_title: 'Ignored',
+      message: 'Ignored too',
+    });
     expect(texts(modal, 'ion-title')).toEqual(['Order Successful']);
     expect(texts(modal, 'h1')).toEqual(['Order #57']);
     expect(texts(modal, '.success p')).toEqual([

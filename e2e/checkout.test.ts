@@ -1,0 +1,515 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEFAULT_CLIENT_SETTINGS } from '../src/app/core/config/client-settings';
+import {
+  expect,
+  screenshot,
+  seedStorage,
+  test,
+  type BackOffice,
+  type LoggedRequest,
+} from './fixtures';
+
+const DEMO = { email: 'demo@zemtara.test', password: 'demo1234' };
+type Json = Record<string, unknown>;
+
+const tabButton = (page: Page, index: number) =>
+  page.locator('page-tabs ion-tab-button').nth(index);
+const cartBadge = (page: Page) => tabButton(page, 2).locator('ion-badge');
+const alertBox = (page: Page) => page.locator('ion-alert');
+/** The page of that tag the customer sees (hidden pages stay in the stack). */
+const visible = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
+const cartPage = (page: Page) => visible(page, 'page-cart');
+const checkoutPage = (page: Page) => visible(page, 'page-order');
+const topModal = (page: Page) => page.locator('ion-modal').last();
+
+/** A REST call to the back office with a session's headers, as the app makes it. */
+async function rest(
+  backOffice: BackOffice,
+  method: string,
+  path: string,
+  session: { key: string; token: string },
+  body?: unknown,
+): Promise<Json> {
+  const response = await fetch(new URL(`api/${path}`, backOffice.baseUrl), {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      'App-Token': session.key,
+      'Id-Token': session.token,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.ok, `${method} ${path}`).toBe(true);
+  return (await response.json()) as Json;
+}
+
+/** A session of the demo customer, signed in through the REST interface. */
+async function demoSession(backOffice: BackOffice) {
+  const guest = await rest(
+    backOffice,
+    'POST',
+    'auth/req',
+    { key: DEFAULT_CLIENT_SETTINGS.defaultAppKey, token: '' },
+    {},
+  );
+  const answer = await rest(
+    backOffice,
+    'POST',
+    'auth/login',
+    { key: String(guest['key']), token: String(guest['token']) },
+    { username: DEMO.email, password: DEMO.password, key: DEFAULT_CLIENT_SETTINGS.clientKey },
+  );
+  return { key: String(answer['key']), token: String(answer['token']) };
+}
+
+/** A cart line made of the seed records, as the product pages put it in the cart. */
+async function seedLine(backOffice: BackOffice, productName: string, count: number): Promise<Json> {
+  const session = { key: DEFAULT_CLIENT_SETTINGS.defaultAppKey, token: '' };
+  const where = (filter: Json) => encodeURIComponent(JSON.stringify(filter));
+  const products = (
+    await rest(
+      backOffice,
+      'GET',
+      `products/mobilev2?where=${where({ namex: productName })}`,
+      session,
+    )
+  )['data'] as Json[];
+  const product = products.find((p) => p['name'] === productName)!;
+  const merchants = (
+    await rest(backOffice, 'GET', `merchants/v2?where=${where({ city_id: 1 })}`, session)
+  )['data'] as Json[];
+  const merchant = merchants.find((m) => m['id'] === product['merchant_id'])!;
+  return {
+    product,
+    merchant: product['merchant'],
+    merchant_details: { ...merchant, delivery_date: '' },
+    count,
+  };
+}
+
+const saves = async (backOffice: BackOffice): Promise<LoggedRequest[]> =>
+  (await backOffice.requests()).filter(
+    (r) => r.method === 'POST' && r.path.endsWith('/api/orders/save'),
+  );
+
+async function openShop(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('page-welcome ion-button', { hasText: "Let's Shop" }).click();
+  await expect(page.locator('page-tabs ion-tab-button')).toHaveCount(5);
+}
+
+/** Signs in on the login page shown in `scope`. */
+async function signInOn(scope: Locator): Promise<void> {
+  await scope.locator('input[placeholder="Email"]').fill(DEMO.email);
+  await scope.locator('input[placeholder="Password"]').fill(DEMO.password);
+  await scope.locator('ion-button.sign-in__submit').click();
+}
+
+/** Signs the demo customer in from the side menu; the tab frame opens again on Home. */
+async function signInFromMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
+  await page.locator('ion-menu ion-item').filter({ hasText: 'Sign-in' }).click();
+  const login = page.locator('page-login');
+  await expect(login).toBeVisible();
+  await signInOn(login);
+  await expect(login).toHaveCount(0);
+  await expect(page.locator('page-tabs ion-tab-button.tab-selected')).toHaveText('Home');
+}
+
+/** Walks from the Home tab to a product of a merchant and adds `times` units of it to the cart. */
+async function addFromShop(
+  page: Page,
+  merchant: string,
+  categories: string[],
+  productName: string,
+  times: number,
+) {
+  await tabButton(page, 0).click();
+  await tabButton(page, 0).click();
+  await page.locator('page-news-feed').getByRole('button', { name: merchant, exact: true }).click();
+  let on = visible(page, 'page-merchantdetails');
+  await expect(on.locator('.banner__title')).toHaveText(merchant);
+  for (const category of categories) {
+    await on.getByRole('button', { name: category, exact: true }).click();
+    on = visible(page, category === categories.at(-1) ? 'page-products' : 'page-categories');
+    await expect(on.locator('.banner__name')).toHaveText(category);
+  }
+  await on.locator('product-tile', { hasText: productName }).locator('.name').click();
+  const details = page.locator('ion-modal page-product-details');
+  await expect(details.locator('.name')).toHaveText(productName);
+  for (let i = 1; i < times; i++) await details.getByRole('button', { name: 'One more' }).click();
+  await details.getByRole('button', { name: 'Add to Cart' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+/** Opens the Cart tab and waits for its cards. */
+async function openCart(page: Page, cards: number): Promise<Locator> {
+  await tabButton(page, 2).click();
+  const cart = cartPage(page);
+  await expect(cart.locator('.merchant-card')).toHaveCount(cards);
+  return cart;
+}
+
+/** Chooses the second date offered (tomorrow or later) and its first slot for one card. */
+async function chooseSchedule(page: Page, card: Locator): Promise<void> {
+  await card.locator('.schedule-button').click();
+  const picker = topModal(page).locator('page-orderschedule');
+  await picker.locator('ion-list.dates ion-radio').nth(1).click();
+  await picker.locator('ion-list.times ion-radio').first().click();
+  await picker.locator('ion-button', { hasText: 'Save' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(card.locator('.date-row')).toBeVisible();
+}
+
+async function chooseAllSchedules(page: Page, cart: Locator): Promise<void> {
+  const count = await cart.locator('.merchant-card').count();
+  for (let i = 0; i < count; i++) await chooseSchedule(page, cart.locator('.merchant-card').nth(i));
+}
+
+/** Opens a section's editor of the checkout by the section's label. */
+async function openSection(page: Page, label: string): Promise<Locator> {
+  await checkoutPage(page).locator('ion-item.section', { hasText: label }).click();
+  const editor = topModal(page);
+  await expect(
+    editor
+      .locator('ion-button', { hasText: 'Save' })
+      .or(editor.locator('ion-button', { hasText: 'Check' }))
+      .first(),
+  ).toBeVisible();
+  return editor;
+}
+
+const fieldIn = (editor: Locator, label: string) =>
+  editor.locator(`ion-input[label="${label}"] input, ion-textarea[label="${label}"] textarea`);
+
+async function saveEditor(page: Page, editor: Locator): Promise<void> {
+  await editor.locator('ion-button', { hasText: 'Save' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+/** The checkout's money rows as [label, amount]. */
+async function totalsRows(page: Page): Promise<string[][]> {
+  return checkoutPage(page)
+    .locator('.totals__row')
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        Array.from(row.children).map((cell) =>
+          (cell.textContent ?? '').replace(/\s+/g, ' ').trim(),
+        ),
+      ),
+    );
+}
+
+const amount = (text: string | null | undefined) =>
+  Number((text ?? '0').replace(/[^\d.]/g, '')) || 0;
+
+/** From a seeded cart to the open checkout, dates chosen, as the signed-in demo customer. */
+async function seededCheckout(page: Page, backOffice: BackOffice): Promise<void> {
+  const lines = [await seedLine(backOffice, 'Brown Rice 2 kg', 2)];
+  await seedStorage(page, {
+    cartv3: JSON.stringify(lines),
+    token: JSON.stringify(await demoSession(backOffice)),
+  });
+  await openShop(page);
+  const cart = await openCart(page, 1);
+  await chooseAllSchedules(page, cart);
+  await cart.locator('.checkout-button').click();
+  await expect(checkoutPage(page).locator('.section--name .section__value')).toHaveText(
+    'Dana Cruz',
+  );
+}
+
+async function confirmCheckout(page: Page): Promise<void> {
+  await checkoutPage(page).locator('.place-order-button').click();
+  await expect(alertBox(page).locator('.alert-title')).toHaveText('Checkout your order?');
+  await alertBox(page).getByRole('button', { name: 'Checkout' }).click();
+  await expect(page.locator('ion-alert', { hasText: 'Checkout your order?' })).toHaveCount(0);
+}
+
+test.describe('cart and checkout', () => {
+  test('two merchants from the cart to a placed order: dates, the editors, a voucher, one post, the success screen and the emptied cart', async ({
+    page,
+    backOffice,
+  }) => {
+    test.setTimeout(120_000);
+    await openShop(page);
+    await signInFromMenu(page);
+    await addFromShop(
+      page,
+      'Fresh Basket Market',
+      ['Pantry', 'Rice & Grains'],
+      'Brown Rice 2 kg',
+      2,
+    );
+    await addFromShop(page, "Lola Nena's Kitchen", ['Desserts'], 'Leche Flan', 1);
+    await expect(cartBadge(page)).toHaveText('3');
+
+    const cart = await openCart(page, 2);
+    const cards = cart.locator('.merchant-card');
+    await expect(cards.locator('.merchant-card__name')).toHaveText([
+      'Fresh Basket Market',
+      "Lola Nena's Kitchen",
+    ]);
+    await expect(cards.nth(0).locator('.cart-line__name')).toHaveText(['Brown Rice 2 kg']);
+    await expect(cards.nth(0).locator('.qty-count')).toHaveText(['2']);
+    await expect(cards.nth(0).locator('.fee-row')).toHaveText([
+      /Zemtara Shopper\s*₱ 30\.00/,
+      /Zemtara Delivery\s*₱ 49\.00/,
+    ]);
+    await expect(cards.nth(1).locator('.fee-row')).toHaveText([/Zemtara Delivery\s*₱ 45\.00/]);
+    await expect(cart.locator('.cart-footer__merchants')).toHaveText('(from 2 merchants)');
+    // Brown Rice 382.00 × 2, the flan, and each merchant's fees once.
+    const flan = amount(await cards.nth(1).locator('.cart-line__amount').textContent());
+    const grand = 764 + flan + 30 + 49 + 45;
+    await expect(cart.locator('.cart-footer__amount')).toHaveText(
+      `₱ ${grand.toLocaleString('en-US', { minimumFractionDigits: 2 })}`,
+    );
+    await expect(cart.locator('.cart-line__picture .real--shown').first()).toBeVisible();
+    await screenshot(page, 'checkout-cart');
+
+    await cards.nth(0).locator('.edit-button').click();
+    await expect(cards.nth(0).locator('.trash-button')).toHaveCount(1);
+    await expect(cards.nth(0).locator('.increase-button')).toHaveCount(0);
+    await screenshot(page, 'checkout-cart-edit');
+    await cards.nth(0).locator('.edit-button').click();
+    await expect(cards.nth(0).locator('.increase-button')).toHaveCount(1);
+
+    await cart.locator('.checkout-button').click();
+    await expect(alertBox(page)).toContainText('Delivery dates for some merchants are not found.');
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+
+    await chooseAllSchedules(page, cart);
+    await expect(cards.locator('.schedule-button')).toHaveText([
+      'Delivery Date (click to change)',
+      'Delivery Date (click to change)',
+    ]);
+    await screenshot(page, 'checkout-cart-scheduled');
+    await cart.locator('.checkout-button').click();
+
+    const checkout = checkoutPage(page);
+    const heading = (kind: string) => checkout.locator(`.section--${kind} .section__value`);
+    await expect(heading('name')).toHaveText('Dana Cruz');
+    await expect(heading('phone')).toHaveText('09171234567');
+    await expect(heading('address')).toHaveText(
+      '12 Mabini St. Barangay Carmen Cagayan de Oro City (landmark: Near the chapel)',
+    );
+    await expect(heading('unavailable')).toHaveText('Disregard');
+    await expect(heading('payment')).toHaveText('Cash on Delivery (COD)');
+    await screenshot(page, 'checkout-form');
+
+    let editor = await openSection(page, 'Full name');
+    await expect(editor.locator('ion-title')).toHaveText('Profile Details');
+    await fieldIn(editor, 'First Name').fill('Dana Maria');
+    await saveEditor(page, editor);
+    await expect(heading('name')).toHaveText('Dana Maria Cruz');
+
+    editor = await openSection(page, 'Phone number');
+    await fieldIn(editor, 'Phone #').fill('09170000002');
+    await saveEditor(page, editor);
+    await expect(heading('phone')).toHaveText('09170000002');
+
+    editor = await openSection(page, 'Delivery Address');
+    await fieldIn(editor, 'Building #, Street').fill('Unit 4B Pearl Tower');
+    await fieldIn(editor, 'Landmark (optional)').fill('Beside the gym');
+    await saveEditor(page, editor);
+    await expect(heading('address')).toHaveText(
+      'Unit 4B Pearl Tower Barangay Carmen Cagayan de Oro City (landmark: Beside the gym)',
+    );
+
+    editor = await openSection(page, 'If item is unavailable');
+    await editor.locator('ion-radio', { hasText: 'Call' }).click();
+    await saveEditor(page, editor);
+    await expect(heading('unavailable')).toHaveText('Call');
+
+    editor = await openSection(page, 'Payment Method');
+    await expect(editor.locator('ion-radio', { hasText: 'Cash' })).toHaveClass(/radio-checked/);
+    await saveEditor(page, editor);
+    await expect(heading('payment')).toHaveText('Cash on Delivery (COD)');
+
+    editor = await openSection(page, 'Remarks');
+    await fieldIn(editor, 'Remarks for this order').fill('Please ring twice.');
+    await saveEditor(page, editor);
+    await expect(heading('remarks')).toHaveText('Please ring twice.');
+
+    editor = await openSection(page, 'Voucher code');
+    await fieldIn(editor, 'Voucher Code').fill('FRESH10');
+    await editor.locator('ion-button', { hasText: 'Check' }).click();
+    await expect(alertBox(page)).toContainText('Voucher code validated!');
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await saveEditor(page, editor);
+    await expect(heading('voucher')).toHaveText('FRESH10');
+
+    const items = 764 + flan;
+    const discount = Math.min(150, Math.round(items * 10) / 100);
+    const rows = await totalsRows(page);
+    expect(rows).toEqual([
+      ['Ordering from 2 merchants'],
+      ['Item Total', expect.stringMatching(/^₱ /)],
+      ['Total Zemtara Shopper:', '₱ 30.00'],
+      ['Total Zemtara Delivery:', '₱ 94.00'],
+      ['Total:', expect.stringMatching(/^₱ /)],
+      ['Voucher Discount:', expect.stringMatching(/^₱ /)],
+      ['Net Total:', expect.stringMatching(/^₱ /)],
+    ]);
+    expect(amount(rows[1][1])).toBeCloseTo(items, 2);
+    expect(amount(rows[5][1])).toBeCloseTo(discount, 2);
+    expect(amount(rows[6][1])).toBeCloseTo(items + 124 - discount, 2);
+    await checkout.locator('.change-field input').fill('5000');
+    await screenshot(page, 'checkout-form-filled');
+
+    await backOffice.clearRequests();
+    await confirmCheckout(page);
+    const success = topModal(page).locator('page-ordersuccess');
+    await expect(success.locator('h1')).toHaveText(/^Order #\d+$/);
+    const orderNumber = Number((await success.locator('h1').textContent())!.replace('Order #', ''));
+    await screenshot(page, 'checkout-success');
+
+    const [save, ...more] = await saves(backOffice);
+    expect(more).toEqual([]);
+    const body = save.body as Json;
+    expect(body).toMatchObject({
+      first_name: 'Dana Maria',
+      last_name: 'Cruz',
+      phone: '09170000002',
+      house: 'Unit 4B Pearl Tower',
+      province: 'Beside the gym',
+      item_not_found: 'Call',
+      payment_method: 'cash',
+      comment: 'Please ring twice.',
+      promo_code: 'FRESH10',
+      amount_for_change: 5000,
+      delivery_date: '',
+      delivery_max_hour: -1,
+      user_id: 1,
+    });
+    const sentLines = body['products'] as { merchant_details: Json }[];
+    expect(sentLines).toHaveLength(2);
+    for (const line of sentLines)
+      expect(line.merchant_details['delivery_date']).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+
+    await success.locator('.close-button').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('page-order')).toHaveCount(0);
+    await expect(cartPage(page).locator('.empty-cart')).toBeVisible();
+    await expect(cartBadge(page)).toHaveCount(0);
+    await expect(cartPage(page).locator('.cart-footer')).toHaveCount(0);
+    await screenshot(page, 'checkout-cart-empty');
+
+    const orders = (
+      await rest(backOffice, 'GET', 'orders/user?limit=20', await demoSession(backOffice))
+    )['data'] as Json[];
+    const placed = orders.find((o) => o['id'] === orderNumber);
+    expect(placed).toMatchObject({
+      promo_code: 'FRESH10',
+      item_not_found: 'Call',
+      first_name: 'Dana Maria',
+    });
+    expect(Number(placed!['promo_discount'])).toBeCloseTo(discount, 2);
+  });
+
+  test('a refusal shows each of its reasons on a line of its own, and the cart stays', async ({
+    page,
+    backOffice,
+  }) => {
+    await seededCheckout(page, backOffice);
+    await backOffice.fault({
+      path: '/api/orders/save',
+      method: 'POST',
+      body: {
+        success: 0,
+        errors: [
+          'Please choose a delivery date for <b>Bake House</b>.',
+          'Only cash on delivery is available.',
+        ],
+      },
+      times: 1,
+    });
+    await confirmCheckout(page);
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
+    const message = alertBox(page).locator('.alert-message');
+    // The rendered text keeps the line break only where the lines really break.
+    await expect(message).toHaveText(
+      'Please choose a delivery date for <b>Bake House</b>.\nOnly cash on delivery is available.',
+      { useInnerText: true },
+    );
+    await expect(message.locator('b')).toHaveCount(0);
+    await screenshot(page, 'checkout-refused');
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(checkoutPage(page).locator('.place-order-button')).not.toHaveAttribute(
+      'disabled',
+      '',
+    );
+    await expect(cartBadge(page)).toHaveText('2');
+  });
+
+  test('a server error shows "General Error" and leaves the checkout as it was', async ({
+    page,
+    backOffice,
+  }) => {
+    await seededCheckout(page, backOffice);
+    await backOffice.fault({ path: '/api/orders/save', method: 'POST', status: 500, times: 1 });
+    await confirmCheckout(page);
+    await expect(alertBox(page)).toContainText('General Error');
+    await expect(alertBox(page).locator('.alert-title')).toHaveCount(0);
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(checkoutPage(page).locator('.section--name .section__value')).toHaveText(
+      'Dana Cruz',
+    );
+    await expect(cartBadge(page)).toHaveText('2');
+  });
+
+  test('a slow server still gets exactly one order from a tapped Checkout', async ({
+    page,
+    backOffice,
+  }) => {
+    await seededCheckout(page, backOffice);
+    await backOffice.fault({ path: '/api/orders/save', method: 'POST', delayMs: 2000, times: 1 });
+    await backOffice.clearRequests();
+    await confirmCheckout(page);
+    await expect(checkoutPage(page).locator('.place-order-button')).toHaveAttribute('disabled', '');
+    // Taps that reach the button while the order is in flight start nothing.
+    await checkoutPage(page).locator('.place-order-button').dispatchEvent('click');
+    await expect(topModal(page).locator('page-ordersuccess h1')).toHaveText(/^Order #\d+$/, {
+      timeout: 15_000,
+    });
+    expect(await saves(backOffice)).toHaveLength(1);
+  });
+
+  test('as a guest, Go To Checkout shows the login page inside the Cart tab, and after signing in the cart is back', async ({
+    page,
+    backOffice,
+  }) => {
+    await seedStorage(page, {
+      cartv3: JSON.stringify([await seedLine(backOffice, 'Leche Flan', 1)]),
+    });
+    await openShop(page);
+    let cart = await openCart(page, 1);
+    await chooseAllSchedules(page, cart);
+    await cart.locator('.checkout-button').click();
+
+    const login = visible(page, 'page-login');
+    await expect(login).toBeVisible();
+    // Inside the tab frame, on the Cart tab.
+    await expect(page.locator('page-tabs page-login')).toHaveCount(1);
+    await expect(page.locator('page-tabs ion-tab-button.tab-selected')).toContainText('Cart');
+    await screenshot(page, 'checkout-guest-login');
+
+    await tabButton(page, 0).click();
+    await tabButton(page, 2).click();
+    await expect(visible(page, 'page-login')).toBeVisible();
+
+    await signInOn(visible(page, 'page-login'));
+    cart = cartPage(page);
+    await expect(cart.locator('.merchant-card')).toHaveCount(1);
+    await expect(cart.locator('.cart-line__name')).toHaveText(['Leche Flan']);
+    // A new cart page: the dates are chosen again.
+    await expect(cart.locator('.schedule-button')).toHaveText('Set Delivery Date');
+    await chooseAllSchedules(page, cart);
+    await cart.locator('.checkout-button').click();
+    await expect(checkoutPage(page).locator('.section--name .section__value')).toHaveText(
+      'Dana Cruz',
+    );
+  });
+});
