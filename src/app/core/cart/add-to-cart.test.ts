@@ -153,14 +153,18 @@ describe('the add-to-cart flow', () => {
   });
 
   it('reads a result as a whole quantity above 0', () => {
-    expect([{ quantity: 2 }, { quantity: '4' }, { quantity: 2.7 }, null, {}].map(quantityOf)).toEqual(
-      [2, 4, 2, 0, 0],
-    );
+    expect(
+      [{ quantity: 2 }, { quantity: '4' }, { quantity: 2.7 }, null, {}].map(quantityOf),
+    ).toEqual([2, 4, 2, 0, 0]);
   });
 });
 
 describe('searchMerchant', () => {
-  const merchants: Merchant[] = [{ id: 5, name: 'A' }, { id: '6', name: 'B' }, { id: 5, name: 'C' }];
+  const merchants: Merchant[] = [
+    { id: 5, name: 'A' },
+    { id: '6', name: 'B' },
+    { id: 5, name: 'C' },
+  ];
 
   it.each([
     [5, 'A'],

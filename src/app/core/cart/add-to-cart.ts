@@ -47,11 +47,7 @@ export function searchMerchant(
  * products page of one merchant), or a lookup by product (the lists that span merchants).
  */
 export type MerchantSource =
-  | Merchant
-  | ''
-  | null
-  | undefined
-  | ((product: Product) => Merchant | null | undefined);
+  Merchant | '' | null | undefined | ((product: Product) => Merchant | null | undefined);
 
 /**
  * The add-to-cart road of every product list: the product modal for the tapped product, then
@@ -116,7 +112,11 @@ export class AddToCartFlow {
     return true;
   }
 
-  private addChosen(product: Product, quantity: number, merchant: MerchantSource): Promise<boolean> {
+  private addChosen(
+    product: Product,
+    quantity: number,
+    merchant: MerchantSource,
+  ): Promise<boolean> {
     return quantity > 0 ? this.addToCart(product, quantity, merchant) : Promise.resolve(false);
   }
 }

@@ -8,7 +8,8 @@ import { ProductTile, ProductTileVariant } from './product-tile';
 import { priceParts, tileName } from './product-tile-text';
 
 describe('the tile name', () => {
-  const letters = (n: number) => 'abcdefghijklmnopqrstuvwxyz0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ'.slice(0, n);
+  const letters = (n: number) =>
+    'abcdefghijklmnopqrstuvwxyz0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ'.slice(0, n);
 
   it.each([
     ['a short name whole', 'Tomato', 'Tomato', false],
@@ -126,6 +127,16 @@ describe('ProductTile', () => {
     const { el } = await mount({ id: 1, price_old: 100, percent_discount });
     const line = text(el, '.old-price');
     expect(line === null ? null : line.split(' ').at(-1)).toBe(shown);
+  });
+
+  it('follows a cut name with "..." directly', async () => {
+    const { el } = await mount({
+      id: 1,
+      name: 'Family Size Chicken Adobo Rice Bowl with Egg and Atchara',
+    });
+    expect(el.querySelector('.name__text')?.textContent).toBe(
+      'Family Size Chicken Adobo Rice Bowl with...',
+    );
   });
 
   it('adds the merchant line in the many-merchant variant only', async () => {

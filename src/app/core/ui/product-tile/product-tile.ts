@@ -56,6 +56,10 @@ export class ProductTile {
     this.api.getImageUrl(asText(this.product().image_1), true),
   );
   protected readonly name = computed(() => tileName(this.product().name));
+  protected readonly nameText = computed(() => {
+    const { text, more } = this.name();
+    return more ? `${text}...` : text;
+  });
   protected readonly merchant = computed(() =>
     this.variant() === 'many-merchant' ? asText(this.product().merchant) : null,
   );

@@ -21,7 +21,12 @@ const SEARCH_TAB = 1;
   template: `
     <ion-toolbar class="catalog-toolbar">
       <ion-buttons slot="start">
-        <ion-button color="medium" aria-label="Back to the shop" (click)="backToMain()">
+        <ion-button
+          class="catalog-toolbar__back"
+          color="medium"
+          aria-label="Back to the shop"
+          (click)="backToMain()"
+        >
           <ion-icon slot="icon-only" name="arrow-dropleft-circle" aria-hidden="true" />
         </ion-button>
       </ion-buttons>
@@ -57,7 +62,9 @@ export class CatalogToolbar {
 
   /** Back to the shop page that led here, closing every page above it in one step. */
   protected backToMain(): void {
-    void this.nav.popTo(this.api.getMerchantIndex()).catch((error: unknown) => console.error(error));
+    void this.nav
+      .popTo(this.api.getMerchantIndex())
+      .catch((error: unknown) => console.error(error));
   }
 
   /** Hands the box's text (also an empty one) to the Search tab and shows that tab. */

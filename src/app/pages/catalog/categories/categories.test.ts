@@ -27,7 +27,11 @@ describe('the subcategories page', () => {
   const pushes: [string, PageParamValues | undefined][] = [];
   const shop: Merchant = { id: 1, name: 'Fresh Basket Market' };
   const pantry: Category = { id: 103, name: 'Pantry', description: 'Staples', image: 'p.jpg' };
-  const sub = (id: Id, fields: Partial<Category>): Category => ({ id, name: `Shelf ${id}`, ...fields });
+  const sub = (id: Id, fields: Partial<Category>): Category => ({
+    id,
+    name: `Shelf ${id}`,
+    ...fields,
+  });
 
   async function mount(params: PageParamValues) {
     api = new FakeCategoriesApi();
@@ -39,7 +43,10 @@ describe('the subcategories page', () => {
         {
           provide: NavService,
           useValue: {
-            push: (name: string, p?: PageParamValues) => (pushes.push([name, p]), Promise.resolve()),
+            push: (name: string, p?: PageParamValues) => (
+              pushes.push([name, p]),
+              Promise.resolve()
+            ),
           },
         },
         { provide: PageParams, useValue: new PageParams(params) },
@@ -89,7 +96,7 @@ describe('the subcategories page', () => {
     expect(el.querySelector('.status__count')?.textContent?.trim()).toBe('3 subcategories found.');
     expect(names(el)).toEqual(['Shelf 1', 'Shelf 3']);
 
-    el.querySelector<HTMLElement>('ion-button[aria-label="Show as list"]')!.click();
+    el.querySelector<HTMLElement>('.status__list')!.click();
     await settle();
     expect(Array.from(el.querySelectorAll('ion-item h2')).map((h) => h.textContent)).toEqual([
       'Shelf 1',
@@ -100,7 +107,9 @@ describe('the subcategories page', () => {
   it('says "subcategory" for one, and shows no count line for none', async () => {
     const one = await mount({ id: 103, root: pantry, merchant_id: 1, merchant: shop });
     await one.answer([sub(1, { products_count: 1 })]);
-    expect(one.el.querySelector('.status__count')?.textContent?.trim()).toBe('1 subcategory found.');
+    expect(one.el.querySelector('.status__count')?.textContent?.trim()).toBe(
+      '1 subcategory found.',
+    );
     TestBed.resetTestingModule();
 
     const none = await mount({ id: 103, root: pantry, merchant_id: 1, merchant: shop });

@@ -4,6 +4,7 @@ import { ApiResponse, AppSettings, Id, Product } from '../../../core/api/models'
 import { ProductDetailsResult } from '../../../core/cart/add-to-cart';
 import { BackButtonRule } from '../../../core/navigation/back-button-rule';
 import { NavService } from '../../../core/navigation/nav.service';
+import { PAGES } from '../../../core/navigation/pages';
 import { AppInfo } from '../../../core/platform/app-info';
 import {
   FakeAppInfo,
@@ -53,6 +54,11 @@ describe('the product modal', () => {
   let back: FakeHardwareBackButton;
   let api: FakeCatalogApi;
 
+  // The page's unit loads once, slowly the first time; the tests then open it at once.
+  beforeAll(async () => {
+    await PAGES.ProductDetailsPage.load();
+  }, 30_000);
+
   beforeEach(() => {
     api = new FakeCatalogApi();
     ({ nav, back } = mountNavigation([
@@ -81,12 +87,9 @@ describe('the product modal', () => {
     const modal = document.querySelector('ion-modal')!;
     const text = (selector: string) =>
       modal.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
-    const button = (label: string) =>
-      Array.from(modal.querySelectorAll<HTMLElement>('ion-button')).find(
-        (b) => b.getAttribute('aria-label') === label || b.textContent?.trim() === label,
-      );
-    const tap = async (label: string) => {
-      button(label)!.click();
+    const button = (selector: string) => modal.querySelector<HTMLElement>(selector)!;
+    const tap = async (selector: string) => {
+      button(selector).click();
       await settle();
     };
     return { result, modal, text, button, tap };
@@ -111,8 +114,8 @@ describe('the product modal', () => {
     ['the footer\'s "Close" hands back 0', 'Close', { quantity: 0 }],
   ])('%s', async (_case, label, expected) => {
     const { result, modal, tap } = await open(rice());
-    await tap('One more');
-    await tap('One more');
+    await tap('.quantity__more');
+    await tap('.quantity__more');
     Array.from(modal.querySelectorAll<HTMLElement>('ion-footer ion-button'))
       .find((b) => b.textContent?.trim() === label)!
       .click();
@@ -133,9 +136,9 @@ describe('the product modal', () => {
 
   it('never goes below 1, has no upper limit, and shows thousands with commas', async () => {
     const { text, tap, button } = await open(rice());
-    await tap('One less');
+    await tap('.quantity__less');
     expect(text('.quantity__value')).toBe('1');
-    for (let i = 0; i < 999; i++) button('One more')!.click();
+    for (let i = 0; i < 999; i++) button('.quantity__more').click();
     await settle();
     expect(text('.quantity__value')).toBe('1,000');
   });
@@ -173,19 +176,19 @@ describe('the product modal', () => {
   it('sends one favourite change at a time, only after the check, and flips the mark once', async () => {
     const product = rice();
     const { tap } = await open(product);
-    await tap('Add to favourites');
+    await tap('.heart');
     expect(api.marks).toEqual([]);
 
     api.checks[0].answer.resolve({ favorite: 0 });
     await settle();
-    await tap('Add to favourites');
-    await tap('Add to favourites');
+    await tap('.heart');
+    await tap('.heart');
     expect(api.marks.map(({ id, flag }) => [id, flag])).toEqual([[7, 1]]);
 
     api.marks[0].answer.resolve({ success: 0 });
     await settle();
     expect(product.is_favorite).toBe(true);
-    await tap('Remove from favourites');
+    await tap('.heart');
     expect(api.marks.map(({ flag }) => flag)).toEqual([1, 0]);
   });
 
@@ -195,11 +198,11 @@ describe('the product modal', () => {
     api.checks[0].answer.reject(false);
     await settle();
     expect(modal.querySelector('.heart')?.classList).not.toContain('heart--busy');
-    await tap('Add to favourites');
+    await tap('.heart');
     api.marks[0].answer.reject(new Error('offline'));
     await settle();
     expect(product.is_favorite).toBeUndefined();
-    await tap('Add to favourites');
+    await tap('.heart');
     expect(api.marks).toHaveLength(2);
   });
 
@@ -210,7 +213,7 @@ describe('the product modal', () => {
     expect(first.modal.querySelector('.picture__placeholder')).not.toBeNull();
     picture.dispatchEvent(new Event('load'));
     expect(product.loadedx).toBe(true);
-    await first.tap('Close');
+    await first.tap('ion-footer ion-button');
     await first.result;
     await settle();
 

@@ -1,6 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiService } from '../../../core/api/api.service';
-import { ApiResponse, AppSettings, Category, Id, Merchant, Product } from '../../../core/api/models';
+import {
+  ApiResponse,
+  AppSettings,
+  Category,
+  Id,
+  Merchant,
+  Product,
+} from '../../../core/api/models';
 import { CartService } from '../../../core/cart/cart.service';
 import { NavService } from '../../../core/navigation/nav.service';
 import { PageParams, PageParamValues } from '../../../core/navigation/page-params';
@@ -158,11 +165,15 @@ describe('the products page', () => {
   });
 
   it('hands the search to the Search tab and goes back to the merchant page from its toolbar', async () => {
-    const { el, answer, fixture } = await mount({ category: shelf, merchant_id: 6, merchant: shop });
+    const { el, answer, fixture } = await mount({
+      category: shelf,
+      merchant_id: 6,
+      merchant: shop,
+    });
     await answer([]);
     api.merchantIndex = 2;
     const toolbar = el.querySelector('app-catalog-toolbar')!;
-    toolbar.querySelector<HTMLElement>('ion-button[aria-label="Back to the shop"]')!.click();
+    toolbar.querySelector<HTMLElement>('.catalog-toolbar__back')!.click();
 
     const box = toolbar.querySelector('ion-searchbar') as HTMLIonSearchbarElement;
     box.value = '';

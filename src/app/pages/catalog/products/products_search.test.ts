@@ -171,9 +171,11 @@ describe('the search tab', () => {
     await answer(0, 30);
     expect(shown()).toBe(0);
     await answer(1, 5);
-    expect(state().products().map((p) => p.name)).toEqual(
-      ['salt 0', 'salt 1', 'salt 2', 'salt 3', 'salt 4'],
-    );
+    expect(
+      state()
+        .products()
+        .map((p) => p.name),
+    ).toEqual(['salt 0', 'salt 1', 'salt 2', 'salt 3', 'salt 4']);
 
     await submit('soap');
     await answer(2, 30);
@@ -211,7 +213,7 @@ describe('the search tab', () => {
     await submit('');
     expect(api.searches).toHaveLength(1);
     expect(intro()).toBe(true);
-    expect(el.querySelector('ion-spinner')).toBeNull();
+    expect(el.querySelector('.spinner')).toBeNull();
   });
 
   it('empties the box on an entry without a handed-over text and keeps the results', async () => {
@@ -228,6 +230,10 @@ describe('the search tab', () => {
     await cart.addItem(match('rice', 1), 1, api.merchants[0]);
     await submit('rice');
     await answer(0, 3);
-    expect(state().products().map((p) => p.added)).toEqual([false, true, false]);
+    expect(
+      state()
+        .products()
+        .map((p) => p.added),
+    ).toEqual([false, true, false]);
   });
 });
