@@ -138,7 +138,9 @@ test.describe('products', () => {
     await openTabFrame(page);
     // The search tab looks each result's merchant up among the merchants the Home tab loaded.
     await expect(
-      page.locator('page-news-feed').getByRole('button', { name: 'Fresh Basket Market' }),
+      page
+        .locator('page-news-feed')
+        .getByRole('button', { name: 'Fresh Basket Market', exact: true }),
     ).toBeVisible();
     await tabButtons(page).nth(1).click();
     const search = page.locator('page-products-search');

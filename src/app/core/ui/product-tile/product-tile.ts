@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { ApiService } from '../../api/api.service';
 import { Product } from '../../api/models';
 import { CurrencyFormatPipe } from '../../pipes/currency-format.pipe';

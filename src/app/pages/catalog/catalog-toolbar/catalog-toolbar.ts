@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, model } from '@angular/core';
-import { IonButton, IonButtons, IonIcon, IonSearchbar, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../../core/api/api.service';
 import { NavService } from '../../../core/navigation/nav.service';
 
