@@ -9,6 +9,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import { startBackOffice } from './lib/back-office';
 import { RUNS, THROTTLING, launchBenchBrowser, measure, type Timing } from './lib/measure';
 import { runNg } from './lib/ng';
@@ -16,6 +17,21 @@ import { browserDistDir, projectRoot } from './lib/project';
 
 /** A page of plain HTML with the app's logo, as the floor any app start is compared with. */
 const STATIC_PAGE = 'bench-static.html';
+
+/**
+ * Taps the welcome screen's start button as soon as it shows, as a customer in a hurry would.
+ * The script goes to the page as text: a function would carry the helpers the TypeScript loader
+ * adds to it (`__name`), which do not exist in the page.
+ */
+const TAP_START_AT_ONCE = `(() => {
+  const tap = () => {
+    const button = document.querySelector('page-welcome ion-button.start');
+    if (button && button.getBoundingClientRect().height > 0) button.click();
+    else requestAnimationFrame(tap);
+  };
+  requestAnimationFrame(tap);
+})();`;
+const tapStartAtOnce = (page: Page) => page.addInitScript({ content: TAP_START_AT_ONCE });
 
 const TIMINGS: Timing[] = [
   {
@@ -28,6 +44,46 @@ const TIMINGS: Timing[] = [
     path: `/${STATIC_PAGE}`,
     until: { firstContentfulPaint: true },
   },
+  {
+    label: 'navigation to largest contentful paint: app (welcome screen)',
+    path: '/',
+    until: { largestContentfulPaint: true },
+  },
+  {
+    label: 'navigation to largest contentful paint: static page with the logo',
+    path: `/${STATIC_PAGE}`,
+    until: { largestContentfulPaint: true },
+  },
+  {
+    label: "navigation to the welcome screen's start button",
+    path: '/',
+    until: { selector: 'page-welcome ion-button.start' },
+  },
+  {
+    label: 'navigation to the tab frame (start button tapped as soon as it shows)',
+    path: '/',
+    until: { selector: 'page-tabs ion-tab-bar' },
+    prepare: tapStartAtOnce,
+  },
+  {
+    label: "navigation to the Home's first paint: headings and placeholders (start tapped at once)",
+    path: '/',
+    until: { selector: 'page-news-feed .section-heading' },
+    prepare: tapStartAtOnce,
+  },
+  {
+    label: "navigation to the Home's largest paint: first news picture (start tapped at once)",
+    path: '/',
+    until: { selector: 'page-news-feed .slide__picture--shown' },
+    prepare: tapStartAtOnce,
+  },
+];
+
+/** Printed as "a / b": each start-up against the static page of the same run. */
+const RATIOS: [string, string][] = [
+  [TIMINGS[2].label, TIMINGS[3].label],
+  [TIMINGS[4].label, TIMINGS[3].label],
+  [TIMINGS[5].label, TIMINGS[3].label],
 ];
 
 interface Row {
@@ -58,12 +114,20 @@ async function main(): Promise<void> {
   const server = await startBackOffice({ staticDir: browserDistDir() });
   const browser = await launchBenchBrowser();
   try {
+    const medians = new Map<string, number>();
     for (const timing of TIMINGS) {
       const result = await measure(browser, server.baseUrl, timing);
+      medians.set(result.label, result.medianMs);
       rows.push({
         label: result.label,
         value: `${Math.round(result.medianMs)} ms`,
         detail: `runs ${result.runsMs.map((ms) => Math.round(ms)).join(', ')}`,
+      });
+    }
+    for (const [a, b] of RATIOS) {
+      rows.push({
+        label: `ratio: ${a.replace('navigation to ', '')} / ${b.replace('navigation to ', '')}`,
+        value: `${(medians.get(a)! / medians.get(b)!).toFixed(2)}x`,
       });
     }
   } finally {
