@@ -1,5 +1,14 @@
 import { failWith } from '../../../core/api/api-harness';
-import { PageView, Place, probes, setUpSignIn, settle } from '../testing/sign-in-harness';
+import {
+  loadSignInUnits,
+  PageView,
+  Place,
+  probes,
+  setUpSignIn,
+  settle,
+} from '../testing/sign-in-harness';
+
+beforeAll(loadSignInUnits);
 
 type SignIn = ReturnType<typeof setUpSignIn>;
 

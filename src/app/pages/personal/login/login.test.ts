@@ -1,7 +1,16 @@
 import { STORE_KEYS } from '../../../core/api/api.service';
 import { DEFAULT_CLIENT_SETTINGS } from '../../../core/config/client-settings';
 import { failWith } from '../../../core/api/api-harness';
-import { Place, PageView, probes, setUpSignIn, settle } from '../testing/sign-in-harness';
+import {
+  loadSignInUnits,
+  Place,
+  PageView,
+  probes,
+  setUpSignIn,
+  settle,
+} from '../testing/sign-in-harness';
+
+beforeAll(loadSignInUnits);
 
 const CUSTOMER = {
   id: 7,

@@ -1,7 +1,16 @@
 import { STORE_KEYS } from '../../../core/api/api.service';
 import { failWith } from '../../../core/api/api-harness';
 import { DEFAULT_CLIENT_SETTINGS } from '../../../core/config/client-settings';
-import { PageView, Place, probes, setUpSignIn, settle } from '../testing/sign-in-harness';
+import {
+  loadSignInUnits,
+  PageView,
+  Place,
+  probes,
+  setUpSignIn,
+  settle,
+} from '../testing/sign-in-harness';
+
+beforeAll(loadSignInUnits);
 
 const CUSTOMER = {
   id: 9,

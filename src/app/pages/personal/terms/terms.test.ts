@@ -1,13 +1,12 @@
 import { PageParamValues } from '../../../core/navigation/page-params';
-import { PAGES, PageName } from '../../../core/navigation/pages';
-import { setUpSignIn, settle } from '../testing/sign-in-harness';
+import { PageName } from '../../../core/navigation/pages';
+import { loadSignInUnits, setUpSignIn, settle } from '../testing/sign-in-harness';
+
+beforeAll(loadSignInUnits);
 
 /** Opens `name` as a modal from the root navigation; `closed` settles with what it hands back. */
 async function openModal(name: PageName, params?: PageParamValues) {
   const t = setUpSignIn();
-  // The page's unit is loaded before anything else moves: under the unit-test runner, a unit
-  // first imported while the root navigation is still settling can arrive with no exports.
-  await PAGES[name].load();
   await t.nav.setRoot('ProbeA' as PageName);
   const result = { closed: false, value: undefined as unknown };
   void t.nav.openModal(name, params).then((value) => {

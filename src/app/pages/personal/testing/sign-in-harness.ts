@@ -75,6 +75,26 @@ const REGISTRY: Readonly<Record<string, PageRegistration>> = {
 export type Place = 'root navigation' | 'Cart tab';
 
 /**
+ * Loads the units of the real pages once, before a file's tests (`beforeAll(loadSignInUnits)`):
+ * under the unit-test runner a unit imported for the first time while a navigation is under
+ * way can arrive without its exports, which no browser does.
+ */
+export async function loadSignInUnits(): Promise<void> {
+  await Promise.all(
+    (
+      [
+        'TabsPage',
+        'LoginPage',
+        'SignupPage',
+        'ForgotPasswordPage',
+        'TermsPage',
+        'PrivacyPage',
+      ] as const
+    ).map((name) => PAGES[name].load()),
+  );
+}
+
+/**
  * The sign-in pages over the real REST client (on Angular's HTTP test backend and fake stores),
  * the real navigation, and recording overlays and push service.
  */
