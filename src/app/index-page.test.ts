@@ -1,0 +1,45 @@
+/// <reference types="node" />
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = process.cwd();
+const startPage = readFileSync(join(root, 'src', 'index.html'), 'utf8');
+
+describe('the start page', () => {
+  it('carries the very logo of the start screens inside itself', () => {
+    const inlined = /src="data:image\/png;base64,([A-Za-z0-9+/=]+)"/.exec(startPage)?.[1];
+    const logo = readFileSync(join(root, 'public', 'assets', 'for_logo.png')).toString('base64');
+    expect(inlined).toBe(logo);
+  });
+
+  it('is titled Zemtara and fixes the viewport at the device width and scale 1', () => {
+    expect(startPage).toContain('<title>Zemtara</title>');
+    const viewport = /<meta\s+name="viewport"\s+content="([^"]+)"/.exec(startPage)?.[1] ?? '';
+    const settings = viewport.split(',').map((part) => part.trim());
+    expect(settings).toEqual(
+      expect.arrayContaining([
+        'viewport-fit=cover',
+        'width=device-width',
+        'initial-scale=1.0',
+        'minimum-scale=1.0',
+        'maximum-scale=1.0',
+        'user-scalable=no',
+      ]),
+    );
+    expect(startPage).toContain('<meta name="format-detection" content="telephone=no" />');
+    expect(startPage).toContain('<link rel="manifest" href="manifest.webmanifest" />');
+  });
+
+  it('has a manifest naming the app, its start page, standalone display and the 512 px icon', () => {
+    const manifest = JSON.parse(readFileSync(join(root, 'public', 'manifest.webmanifest'), 'utf8'));
+    expect(manifest).toMatchObject({
+      name: 'Zemtara',
+      short_name: 'Zemtara',
+      display: 'standalone',
+    });
+    expect(manifest.start_url).toBeDefined();
+    expect(manifest.icons).toEqual([
+      { src: 'assets/icon.png', sizes: '512x512', type: 'image/png' },
+    ]);
+  });
+});
