@@ -7,6 +7,7 @@ import {
   InjectionToken,
   Injector,
   Type,
+  createEnvironmentInjector,
   reflectComponentType,
   AfterViewInit,
   Component,
@@ -19,7 +20,7 @@ import {
 } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavService } from './nav.service';
 import { OnPageEnter, PageEntryKind } from './page-entry';
 import { PageParamValues, PageParams } from './page-params';
@@ -143,13 +144,14 @@ export class NavigationHost {
   private readonly environment = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
-  private readonly modals = inject(ModalController);
   private readonly registry = inject(PAGE_REGISTRY);
 
   private readonly records = new Map<Element, PageRecord>();
   /** Open modal stacks, the top one last. */
   private readonly modalStacks: NavStack[] = [];
   private rootStack: NavStack | null = null;
+  /** The framework's modal controller, once the first modal has asked for it. */
+  private modalController: Promise<ModalController> | null = null;
 
   /** Bound to the root navigation; what services and the app root get. */
   readonly rootNav = new NavService(this, () => this.rootStack, null);
@@ -263,7 +265,8 @@ export class NavigationHost {
     const opening: ModalOpening = { name: name as PageName, component, params, frame, shown };
     let modal: HTMLIonModalElement | undefined;
     try {
-      modal = await this.modals.create({
+      const modals = await this.modals();
+      modal = await modals.create({
         component: ModalStackHost,
         injector: Injector.create({
           providers: [{ provide: MODAL_OPENING, useValue: opening }],
@@ -283,6 +286,24 @@ export class NavigationHost {
     this.forgetModal(modal);
     void this.refreshAddress();
     return closed.data ?? undefined;
+  }
+
+  /**
+   * The modal controller comes with the first modal: it brings the code of the modal element,
+   * which the first screens do not need. One the injector already has (a test's) is used as is.
+   */
+  private modals(): Promise<ModalController> {
+    if (!this.modalController) {
+      const loading = import('@ionic/angular/modal-controller').then(
+        ({ ModalController }) =>
+          this.environment.get(ModalController, null) ??
+          createEnvironmentInjector([ModalController], this.environment).get(ModalController),
+      );
+      // A unit that failed to load (the network was down) is asked for again by the next modal.
+      loading.catch(() => (this.modalController = null));
+      this.modalController = loading;
+    }
+    return this.modalController;
   }
 
   private forgetModal(modal: HTMLIonModalElement | undefined): void {

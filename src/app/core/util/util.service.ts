@@ -1,5 +1,5 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -14,7 +14,12 @@ interface Loader {
 /** One-button alert dialogs and the app's single loading overlay. */
 @Injectable({ providedIn: 'root' })
 export class UtilService {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
+  /**
+   * The dialog element's code stays out of the first load. It is fetched as the app starts, since
+   * dialogs report failures, and one that reports that the network went must still show.
+   */
+  private alerts = this.loadAlerts();
   private readonly loadings = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
@@ -29,12 +34,15 @@ export class UtilService {
    */
   alert(message: unknown, title: unknown = ''): void {
     const header = asText(title);
+    const options = {
+      header: header === '' ? undefined : header,
+      subHeader: asText(message),
+      buttons: [this.okText()],
+    };
     void this.alerts
-      .create({
-        header: header === '' ? undefined : header,
-        subHeader: asText(message),
-        buttons: [this.okText()],
-      })
+      // Fetched again when it could not be at the start.
+      .catch(() => (this.alerts = this.loadAlerts()))
+      .then((alerts) => alerts.create(options))
       .then((dialog) => dialog.present())
       .catch((error: unknown) => console.error('alert failed', error));
   }
@@ -78,6 +86,15 @@ export class UtilService {
   /** The web view's own blocking message box, with its single confirm button. */
   messageBox(message: string): void {
     this.document.defaultView?.alert(message);
+  }
+
+  private loadAlerts(): Promise<AlertController> {
+    const loading = import('@ionic/angular/alert-controller').then(({ AlertController }) =>
+      this.injector.get(AlertController),
+    );
+    // A failed fetch is reported by the dialog that needs it, not as an unhandled rejection.
+    loading.catch(() => undefined);
+    return loading;
   }
 
   private okText(): string {

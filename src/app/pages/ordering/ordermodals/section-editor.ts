@@ -14,7 +14,8 @@ import { PageParams } from '../../../core/navigation/page-params';
  */
 @Directive()
 export abstract class SectionEditor<D extends object> {
-  private readonly modals = inject(ModalController);
+  /** Only in tests that open an editor straight through the framework: the app has none. */
+  private readonly modals = inject(ModalController, { optional: true });
   private readonly nav = inject(NavService);
   /** Present when the page was opened through the app's navigation. */
   private readonly pageParams = inject(PageParams, { optional: true });
@@ -53,7 +54,7 @@ export abstract class SectionEditor<D extends object> {
       await this.nav.dismiss(result);
       return true;
     }
-    return this.modals.dismiss(result);
+    return (await this.modals?.dismiss(result)) ?? false;
   }
 
   /**
