@@ -26,7 +26,7 @@ import { UtilService } from './core/util/util.service';
 import { PROBE_REGISTRY, provideTestIonic, settle } from './testing/nav-harness';
 import { FakeApiService, FakeCartService, provideFakeServices } from './testing/shell-fakes';
 
-function setUp() {
+async function setUp() {
   const device: DeviceLog = [];
   const api = new FakeApiService();
   const cart = new FakeCartService();
@@ -36,6 +36,7 @@ function setUp() {
   const network = new FakeNetworkStatus();
   const back = new FakeHardwareBackButton();
   TestBed.configureTestingModule({
+    imports: [App],
     providers: [
       provideTestIonic(),
       provideFakeServices(api, cart),
@@ -50,6 +51,8 @@ function setUp() {
       { provide: PushPlugin, useValue: new FakePushPlugin(false) },
     ],
   });
+  // The side menu is a deferred block: its elements load with it.
+  await TestBed.compileComponents();
   TestBed.inject(TranslateService).setTranslation('en', { menu: { logout: 'Logout' } });
   const fixture = TestBed.createComponent(App);
   fixture.detectChanges();
@@ -92,7 +95,7 @@ function setUp() {
 
 describe('App start-up', () => {
   it('shows Loading and puts the back-button rule in force before the platform is ready', async () => {
-    const app = setUp();
+    const app = await setUp();
     await settle();
     expect(await app.rootPage()).toBe('Loading');
     expect(app.back.registered).toBe(1);
@@ -101,7 +104,7 @@ describe('App start-up', () => {
   });
 
   it('styles the status bar once the platform is ready, then waits for the store, then starts', async () => {
-    const app = setUp();
+    const app = await setUp();
     app.kv.delay(30);
     app.appInfo.becomeReady();
     await settle(1);
@@ -118,7 +121,7 @@ describe('App start-up', () => {
   });
 
   it('starts even when the key-value store fails to open', async () => {
-    const app = setUp();
+    const app = await setUp();
     app.kv.failNext('ready');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await app.start();
@@ -126,7 +129,7 @@ describe('App start-up', () => {
   });
 
   it('follows the network: offline on every disconnect, Welcome on every connect', async () => {
-    const app = setUp();
+    const app = await setUp();
     app.network.goOffline();
     await settle();
     expect(await app.rootPage()).toBe('Loading');
@@ -147,7 +150,7 @@ describe('App start-up', () => {
 
 describe('the side menu', () => {
   it('offers the sign-in pages until a signed-in status arrives, then logout', async () => {
-    const app = setUp();
+    const app = await setUp();
     await app.start();
     expect(app.menu()).toEqual(['Welcome Screen', 'Sign-in', 'Sign-up', 'Forgot Password']);
 
@@ -165,7 +168,7 @@ describe('the side menu', () => {
     ['Sign-up', 'SignupPage'],
     ['Forgot Password', 'ForgotPasswordPage'],
   ])('sets the page of "%s" as the root', async (entry, page) => {
-    const app = setUp();
+    const app = await setUp();
     await app.start();
     await app.tap(entry);
     expect(await app.rootPage()).toBe(page);
@@ -173,7 +176,7 @@ describe('the side menu', () => {
   });
 
   it('pushes Welcome above the current root, so the back button returns', async () => {
-    const app = setUp();
+    const app = await setUp();
     await app.start();
     await TestBed.inject(NavigationHost).rootNav.setRoot('TabsPage');
     await settle();
@@ -189,7 +192,7 @@ describe('the side menu', () => {
 
 describe('logout', () => {
   async function signedIn() {
-    const app = setUp();
+    const app = await setUp();
     await app.start();
     app.api.emitLoginStatus(true);
     app.api.remembered = { u: 'ana@example.com', p: 'secret' };

@@ -16,6 +16,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -70,10 +71,10 @@ export class App implements AfterViewInit {
   private readonly secure = inject(SecureStore);
   private readonly network = inject(NetworkStatus);
   private readonly util = inject(UtilService);
+  private readonly menus = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly rootNav = viewChild.required('rootNav', { read: ElementRef<HTMLIonNavElement> });
-  private readonly menu = viewChild.required(IonMenu);
 
   /** The page the root navigation shows at the first render. */
   protected readonly rootPage: PageName = 'Loading';
@@ -178,9 +179,7 @@ export class App implements AfterViewInit {
   }
 
   private closeMenu(): void {
-    void this.menu()
-      .close()
-      .catch(() => undefined);
+    void this.menus.close('side-menu').catch(() => undefined);
   }
 
   private showRoot(name: PageName): void {
