@@ -55,6 +55,23 @@ export default tseslint.config(
       '@angular-eslint/directive-class-suffix': 'off',
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@angular-eslint/no-output-native': 'error',
+      // Its Angular version needs the Angular router, which then lands in the first load.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              importNames: ['IonBackButton'],
+              message: 'Use IonBackButton from core/ui/back-button/back-button.',
+            },
+            {
+              name: '@ionic/angular/ion-back-button',
+              message: 'Use IonBackButton from core/ui/back-button/back-button.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonBackButton } from '../../../core/ui/back-button/back-button';
 import { ApiService, ImageSize, PLACEHOLDER_PICTURE } from '../../../core/api/api.service';
 import { NewsItem } from '../../../core/api/models';
 import { NavService } from '../../../core/navigation/nav.service';

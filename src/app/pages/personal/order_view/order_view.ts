@@ -1,7 +1,6 @@
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
-  IonBackButton,
   IonButtons,
   IonCard,
   IonCardContent,
@@ -12,6 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { IonBackButton } from '../../../core/ui/back-button/back-button';
 import { ApiService } from '../../../core/api/api.service';
 import { OrderRecord, OrderedProduct } from '../../../core/api/models';
 import { PageParams } from '../../../core/navigation/page-params';
