@@ -4,13 +4,13 @@ import { merchant, product } from './checkout-harness';
 import {
   FeeTotals,
   NO_FEES,
-  cartGrandTotal,
+  cartSums,
   checkoutTotals,
   isPickup,
   merchantFeeRows,
-  merchantSubtotal,
   merchantWord,
   missingDateAlert,
+  sumsOfMerchant,
 } from './order-sums';
 
 function line(shop: Merchant, price: string, count: number, id = Math.random()): CartItem {
@@ -20,6 +20,11 @@ function line(shop: Merchant, price: string, count: number, id = Math.random()):
     merchant_details: shop,
     count,
   };
+}
+
+/** A card's sub-total as the Cart tab shows it. */
+function subtotal(lines: CartItem[], shop: Merchant): number | undefined {
+  return sumsOfMerchant(cartSums(lines, NO_FEES), shop.id)?.subtotal;
 }
 
 /** The fee totals as the cart store sums them: each merchant id once, its first line's record. */
@@ -65,26 +70,35 @@ describe('the cart sums', () => {
       { 10: 199.5 + 49 + 30 + 12.5, 7: 90 },
     ],
   ])('%s', (_case, lines, grandTotal, subtotals) => {
-    expect(cartGrandTotal(lines, storeFees(lines))).toBeCloseTo(grandTotal, 9);
-    for (const [id, subtotal] of Object.entries(subtotals)) {
+    expect(cartSums(lines, storeFees(lines)).grandTotal).toBeCloseTo(grandTotal, 9);
+    for (const [id, expected] of Object.entries(subtotals)) {
       const shop = lines.find((l) => String(l.merchant_details.id) === id)!.merchant_details;
-      expect(merchantSubtotal(lines, shop)).toBeCloseTo(subtotal, 9);
+      expect(subtotal(lines, shop)).toBeCloseTo(expected, 9);
     }
   });
 
   it('counts a merchant whose id arrives as 7 and as "7" as one, for its lines and its fees', () => {
     const copy: Merchant = { ...a, id: '7', delivery_fee: '60' };
     const lines = [line(a, '100', 1), line(copy, '20', 2)];
-    expect(merchantSubtotal(lines, a)).toBe(100 + 40 + 60);
-    expect(merchantSubtotal(lines, copy)).toBe(100 + 40 + 60);
+    expect(subtotal(lines, a)).toBe(100 + 40 + 60);
+    expect(subtotal(lines, copy)).toBe(100 + 40 + 60);
+    expect(sumsOfMerchant(cartSums(lines, NO_FEES), 7)?.lines).toEqual(lines);
   });
 
   it('takes each fee of a sub-total from the first of its lines that charges it', () => {
     const restored: Merchant = { ...b, delivery_fee: 0 };
     const later: Merchant = { ...b, delivery_fee: '75', shoppers_fee: '20' };
-    expect(merchantSubtotal([line(restored, '10', 1), line(later, '10', 1)], restored)).toBe(
-      20 + 75 + 20,
-    );
+    expect(subtotal([line(restored, '10', 1), line(later, '10', 1)], restored)).toBe(20 + 75 + 20);
+  });
+
+  it('counts a line whose merchant record has no id in the grand total only', () => {
+    const nameless = { ...a, id: '' };
+    const sums = cartSums([line(nameless, '30', 1), line(b, '10', 1)], {
+      ...NO_FEES,
+      delivery: 60,
+    });
+    expect(sums.grandTotal).toBe(100);
+    expect([...sums.byMerchant.keys()]).toEqual(['8']);
   });
 
   it.each<[string, Partial<Merchant>, [string, number][]]>([

@@ -1,6 +1,6 @@
 import { Id, Merchant } from '../../core/api/models';
 import { CartItem } from '../../core/cart/cart.service';
-import { sameId, toAmount } from '../../core/util/values';
+import { idKey, toAmount } from '../../core/util/values';
 
 /**
  * The money of the cart and the checkout. Prices and fees arrive as numbers or numeric texts;
@@ -51,29 +51,68 @@ export function itemTotal(lines: readonly CartItem[]): number {
   return lines.reduce((sum, line) => sum + lineAmount(line), 0);
 }
 
-/** The lines whose merchant record has this id, compared by value (7 and "7" alike). */
-export function linesOfMerchant(
-  lines: readonly CartItem[],
-  merchantId: Id | undefined,
-): CartItem[] {
-  return lines.filter((line) => sameId(line.merchant_details?.id, merchantId));
+/** One merchant's part of the cart: its lines (by id, compared by value) and its sub-total. */
+export interface MerchantSums {
+  lines: CartItem[];
+  /** Its lines' amounts plus each of the four fees once (see `merchantFees`). */
+  subtotal: number;
+}
+
+/** The Cart tab's sums, from one pass over the lines. */
+export interface CartSums {
+  /** By merchant id key (`idKey`), so 7 and "7" are one merchant. */
+  byMerchant: Map<string, MerchantSums>;
+  /** Every line's amount plus the fee totals. */
+  grandTotal: number;
 }
 
 /**
- * A merchant card's sub-total: its own lines' amounts plus each of the four fees once, taken
- * from the first of those lines' merchant records that charges it.
+ * The sums of the cart's cards and footer. The fee totals come from the cart store (each fee
+ * once per distinct merchant); a line whose merchant record has no id counts in the grand total
+ * only.
  */
-export function merchantSubtotal(lines: readonly CartItem[], merchant: Merchant): number {
-  const own = linesOfMerchant(lines, merchant.id);
+export function cartSums(lines: readonly CartItem[], fees: FeeTotals): CartSums {
+  const byMerchant = new Map<string, MerchantSums>();
+  let items = 0;
+  for (const line of lines) {
+    const amount = lineAmount(line);
+    items += amount;
+    const key = idKey(line.merchant_details?.id);
+    if (key === null) continue;
+    const own = byMerchant.get(key);
+    if (own) {
+      own.lines.push(line);
+      own.subtotal += amount;
+    } else {
+      byMerchant.set(key, { lines: [line], subtotal: amount });
+    }
+  }
+  for (const own of byMerchant.values()) own.subtotal += merchantFees(own.lines);
+  return { byMerchant, grandTotal: items + feeSum(fees) };
+}
+
+/** A merchant's part of the sums, found by its id by value. */
+export function sumsOfMerchant(
+  sums: CartSums,
+  merchantId: Id | undefined,
+): MerchantSums | undefined {
+  const key = idKey(merchantId);
+  return key === null ? undefined : sums.byMerchant.get(key);
+}
+
+/**
+ * The four fees of one merchant's own lines, each taken from the first of those lines'
+ * merchant records that charges it.
+ */
+export function merchantFees(own: readonly CartItem[]): number {
   const firstFee = (field: FeeField): number => {
     for (const line of own) {
-      const fee = toAmount(line.merchant_details[field]);
+      const fee = toAmount(line.merchant_details?.[field]);
       if (fee !== 0) return fee;
     }
     return 0;
   };
   return (
-    itemTotal(own) +
     firstFee('delivery_fee') +
     firstFee('shoppers_fee') +
     firstFee('pickup_fee') +
@@ -90,11 +129,6 @@ export function merchantFeeRows(merchant: Merchant): FeeRow[] {
 
 export function feeSum(fees: FeeTotals): number {
   return fees.delivery + fees.shopper + fees.express + fees.pickup;
-}
-
-/** The cart footer's total: every line's amount plus the fee totals. */
-export function cartGrandTotal(lines: readonly CartItem[], fees: FeeTotals): number {
-  return itemTotal(lines) + feeSum(fees);
 }
 
 /** The checkout's rows of money. */

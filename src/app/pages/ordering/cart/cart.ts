@@ -12,7 +12,6 @@ import {
   AlertController,
   IonButton,
   IonButtons,
-  IonCard,
   IonContent,
   IonFooter,
   IonHeader,
@@ -22,28 +21,25 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../../core/api/api.service';
-import { Merchant, Numeric } from '../../../core/api/models';
+import { Merchant } from '../../../core/api/models';
 import { CartItem, CartService } from '../../../core/cart/cart.service';
 import { ScheduleData, savedData } from '../../../core/navigation/editor-types';
 import { NavService } from '../../../core/navigation/nav.service';
 import { OnPageEnter } from '../../../core/navigation/page-entry';
 import { CurrencyFormatPipe } from '../../../core/pipes/currency-format.pipe';
 import { MerchantFilterPipe } from '../../../core/pipes/merchant-filter.pipe';
-import { ServerDatePipe } from '../../../core/pipes/server-date.pipe';
 import { ListRefresher } from '../../../core/ui/list-refresher/list-refresher';
 import { UtilService } from '../../../core/util/util.service';
-import { idKey, toAmount } from '../../../core/util/values';
+import { toAmount } from '../../../core/util/values';
 import {
-  FeeRow,
   FeeTotals,
   NO_FEES,
-  cartGrandTotal,
+  cartSums,
   isPickup,
-  lineAmount,
-  merchantFeeRows,
-  merchantSubtotal,
   missingDateAlert,
+  sumsOfMerchant,
 } from '../order-sums';
+import { CartCard } from './cart-card';
 
 /** What one merchant's card shows besides its lines. */
 interface CardView {
@@ -51,15 +47,11 @@ interface CardView {
   /** The cart's lines of this merchant id: the card's header, sub-total and schedule need one. */
   lineCount: number;
   subtotal: number;
-  fees: FeeRow[];
+  /** The chosen date ("" for none) and time slot, read off the record the cart writes into. */
+  date: string;
+  timeRange: string;
   /** The schedule button's text, by kind of merchant and whether a date is chosen. */
   scheduleLabel: string;
-}
-
-/** A unit price split for display: the whole part in bold, the decimals as stored, small. */
-interface PriceParts {
-  whole: number;
-  decimals: string | null;
 }
 
 /**
@@ -78,8 +70,8 @@ interface PriceParts {
     TranslatePipe,
     CurrencyFormatPipe,
     MerchantFilterPipe,
-    ServerDatePipe,
     ListRefresher,
+    CartCard,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -87,7 +79,6 @@ interface PriceParts {
     IonIcon,
     IonTitle,
     IonContent,
-    IonCard,
     IonFooter,
   ],
   templateUrl: './cart.html',
@@ -108,7 +99,6 @@ export class CartPage implements OnPageEnter {
   readonly disableOrderButton = signal(true);
   /** False only from a signed-in customer's "Go To Checkout" until the next list refresh. */
   can_clear_dates = true;
-  protected readonly lazy_load_image = 'assets/lazy-loading-image.png';
 
   /** Moves with every save of the cart (counts, removals, dates), wherever it was made. */
   private readonly revision = signal(0);
@@ -130,22 +120,22 @@ export class CartPage implements OnPageEnter {
     { equal: sameLines },
   );
 
-  protected readonly cards = computed<CardView[]>(() => {
+  /** The cards' sub-totals and the footer's total, from the live lines. */
+  private readonly sums = computed(() => {
     this.revision();
-    const lines = this.cart.getItems();
-    const counts = new Map<string, number>();
-    for (const line of lines) {
-      const key = idKey(line.merchant_details?.id);
-      if (key !== null) counts.set(key, (counts.get(key) ?? 0) + 1);
-    }
+    return cartSums(this.cart.getItems(), this.feeTotals());
+  });
+
+  protected readonly cards = computed<CardView[]>(() => {
+    const sums = this.sums();
     return (this.merchants() ?? []).map((merchant) => {
-      const key = idKey(merchant.id);
-      const lineCount = key === null ? 0 : (counts.get(key) ?? 0);
+      const own = sumsOfMerchant(sums, merchant.id);
       return {
         merchant,
-        lineCount,
-        subtotal: lineCount > 0 ? merchantSubtotal(lines, merchant) : 0,
-        fees: merchantFeeRows(merchant),
+        lineCount: own?.lines.length ?? 0,
+        subtotal: own?.subtotal ?? 0,
+        date: text(merchant.delivery_date),
+        timeRange: text(merchant.delivery_time_range),
         scheduleLabel: scheduleLabel(merchant),
       };
     });
@@ -154,10 +144,7 @@ export class CartPage implements OnPageEnter {
   protected readonly hasLines = computed(() => this.lines().length > 0);
 
   /** The footer's total: the live lines plus the fee totals of the last refresh. */
-  readonly cartPrice = computed(() => {
-    this.revision();
-    return cartGrandTotal(this.cart.getItems(), this.feeTotals());
-  });
+  readonly cartPrice = computed(() => this.sums().grandTotal);
 
   private opening = false;
 
@@ -278,27 +265,6 @@ export class CartPage implements OnPageEnter {
     } finally {
       this.opening = false;
     }
-  }
-
-  protected imageLoadCheck(line: CartItem): void {
-    line.loaded = true;
-    this.changes.markForCheck();
-  }
-
-  protected imageURL(fileName: unknown, size?: true | 2): string {
-    return this.api.getImageUrl(typeof fileName === 'string' ? fileName : '', size);
-  }
-
-  protected lineAmount(line: CartItem): number {
-    return lineAmount(line);
-  }
-
-  protected priceParts(price: Numeric | undefined): PriceParts {
-    const textual =
-      typeof price === 'number' ? String(price) : typeof price === 'string' ? price : '';
-    const point = textual.indexOf('.');
-    if (point < 0) return { whole: toAmount(textual), decimals: null };
-    return { whole: toAmount(textual.slice(0, point)), decimals: textual.slice(point + 1) };
   }
 
   private confirm(title: string, onConfirm: () => void): void {

@@ -1,0 +1,141 @@
+import { DecimalPipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { ApiService } from '../../../core/api/api.service';
+import { CartItem } from '../../../core/cart/cart.service';
+import { CurrencyFormatPipe } from '../../../core/pipes/currency-format.pipe';
+import { toAmount } from '../../../core/util/values';
+
+const LAZY_LOAD_IMAGE = 'assets/lazy-loading-image.png';
+
+/**
+ * One line of a merchant's card on the Cart tab: picture, name, unit price, the quantity controls
+ * (or, in the card's Edit mode, the trash button) and the line amount.
+ *
+ * The line record is changed in place by the cart, so its count and its card's mode come in as
+ * inputs of their own: a count change redraws that one row and leaves the others alone.
+ */
+@Component({
+  selector: 'app-cart-line',
+  imports: [DecimalPipe, CurrencyFormatPipe, IonButton, IonIcon],
+  template: `
+    <div class="cart-line__picture">
+      @if (!loaded()) {
+        <img class="zem placeholder" [src]="placeholder" alt="" />
+      }
+      <img
+        class="zem real"
+        [class.real--shown]="loaded()"
+        [src]="picture()"
+        [alt]="name()"
+        loading="lazy"
+        (load)="pictureLoaded()"
+      />
+    </div>
+    <div class="cart-line__text">
+      <p class="cart-line__name">{{ name() }}</p>
+      <p class="cart-line__price">
+        ₱ <b>{{ price().whole | number: '1.0-0' }}</b>
+        @if (price().decimals !== null) {
+          <small>.{{ price().decimals }}</small>
+        }
+      </p>
+    </div>
+    <div class="cart-line__controls">
+      @if (editing()) {
+        <ion-button
+          class="qty-button trash-button"
+          fill="clear"
+          color="danger"
+          [attr.aria-label]="'Remove ' + name()"
+          (click)="remove.emit()"
+        >
+          <ion-icon slot="icon-only" name="ios-trash-outline" aria-hidden="true" />
+        </ion-button>
+      } @else {
+        <ion-button
+          class="qty-button decrease-button"
+          fill="outline"
+          size="small"
+          aria-label="One less"
+          (click)="decrease.emit()"
+        >
+          <ion-icon slot="icon-only" name="remove" aria-hidden="true" />
+        </ion-button>
+        <span class="qty-count" aria-label="Quantity">{{ count() | number: '1.0-0' }}</span>
+        <ion-button
+          class="qty-button increase-button"
+          fill="outline"
+          size="small"
+          aria-label="One more"
+          (click)="increase.emit()"
+        >
+          <ion-icon slot="icon-only" name="add" aria-hidden="true" />
+        </ion-button>
+      }
+    </div>
+    <div class="cart-line__amount">{{ amount() | currencyFormat }}</div>
+  `,
+  styleUrl: './cart-line.scss',
+  host: { class: 'cart-line' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CartLineRow implements OnInit {
+  private readonly api = inject(ApiService);
+
+  readonly line = input.required<CartItem>();
+  /** The line's count, passed apart from the line since the cart changes the line in place. */
+  readonly count = input.required<number>();
+  /** The card is in Edit mode: a trash button instead of the quantity controls. */
+  readonly editing = input(false);
+
+  readonly increase = output<void>();
+  readonly decrease = output<void>();
+  readonly remove = output<void>();
+
+  protected readonly placeholder = LAZY_LOAD_IMAGE;
+  /** The picture has loaded once: it is written onto the line and stored with the cart. */
+  protected readonly loaded = signal(false);
+
+  protected readonly name = computed(() => text(this.line().product?.name));
+  protected readonly picture = computed(() => {
+    const file = this.line().product?.image_1;
+    return this.api.getImageUrl(typeof file === 'string' ? file : '', true);
+  });
+  protected readonly price = computed(() => priceParts(this.line().product?.zemtara_price));
+  protected readonly amount = computed(
+    () => toAmount(this.line().product?.zemtara_price) * toAmount(this.count()),
+  );
+
+  ngOnInit(): void {
+    this.loaded.set(this.line().loaded === true);
+  }
+
+  protected pictureLoaded(): void {
+    this.line().loaded = true;
+    this.loaded.set(true);
+  }
+}
+
+/** A unit price split for display: the whole part as a number, the decimals as stored. */
+function priceParts(price: unknown): { whole: number; decimals: string | null } {
+  const textual =
+    typeof price === 'number' ? String(price) : typeof price === 'string' ? price : '';
+  const point = textual.indexOf('.');
+  if (point < 0) return { whole: toAmount(textual), decimals: null };
+  return { whole: toAmount(textual.slice(0, point)), decimals: textual.slice(point + 1) };
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? '' : String(value);
+}
