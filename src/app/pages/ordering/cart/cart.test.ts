@@ -191,6 +191,21 @@ describe('CartPage', () => {
       expect(el.querySelector('.clear-button')).toBeNull();
     });
 
+    it('shows the placeholder until a line picture has loaded, and keeps that on the line', async () => {
+      const row = card('Fresh Basket').querySelector('.cart-line')!;
+      expect(row.querySelector('img.placeholder')?.getAttribute('src')).toBe(
+        'assets/lazy-loading-image.png',
+      );
+      expect(row.querySelector('img.real')?.getAttribute('src')).toBe(
+        'https://img.test/thumb/product-11.jpg',
+      );
+      row.querySelector('img.real')!.dispatchEvent(new Event('load'));
+      await settle();
+      expect(row.querySelector('img.placeholder')).toBeNull();
+      expect(row.querySelector('img.real--shown')).not.toBeNull();
+      expect(lineNamed('Mango').loaded).toBe(true);
+    });
+
     it('shows server texts as text', async () => {
       const shop = merchant(9, { name: '<img src=x onerror=alert(1)>' });
       await bed.cart.addItem(product(91, shop, { name: '<b>Bold</b> tea' }), 1, shop);
