@@ -23,7 +23,7 @@ import { SecureStore } from './core/platform/secure-store';
 import { SplashScreen } from './core/platform/splash-screen';
 import { StatusBar } from './core/platform/status-bar';
 import { UtilService } from './core/util/util.service';
-import { PROBE_REGISTRY, provideTestIonic, settle } from './testing/nav-harness';
+import { PROBE_REGISTRY, preloadPages, provideTestIonic, settle } from './testing/nav-harness';
 import { FakeApiService, FakeCartService, provideFakeServices } from './testing/shell-fakes';
 
 async function setUp() {
@@ -92,6 +92,8 @@ async function setUp() {
     start,
   };
 }
+
+beforeAll(() => preloadPages('Loading', 'Welcome', 'Offline', 'TabsPage'));
 
 describe('App start-up', () => {
   it('shows Loading and puts the back-button rule in force before the platform is ready', async () => {

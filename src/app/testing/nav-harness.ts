@@ -143,3 +143,11 @@ export async function topOf(nav: HTMLIonNavElement): Promise<Element | undefined
 export function probes(name: string): ProbePage[] {
   return ProbePage.created.filter((p) => p.name === name);
 }
+
+/**
+ * Loads page units ahead of a test: the first import of a unit under the test runner can take
+ * longer than a test waits for a transition.
+ */
+export async function preloadPages(...names: string[]): Promise<void> {
+  await Promise.all(names.map((name) => PROBE_REGISTRY[name].load()));
+}

@@ -3,7 +3,14 @@ import { FakeAppInfo, FakePushPlugin } from '../platform/fakes/fake-device-servi
 import { AppInfo } from '../platform/app-info';
 import { PushPlugin } from '../platform/push-plugin';
 import { UtilService } from '../util/util.service';
-import { NavHarness, mountNavigation, probes, settle, topOf } from '../../testing/nav-harness';
+import {
+  NavHarness,
+  mountNavigation,
+  preloadPages,
+  probes,
+  settle,
+  topOf,
+} from '../../testing/nav-harness';
 import { provideFakeServices } from '../../testing/shell-fakes';
 import { BackButtonRule } from './back-button-rule';
 import { TabFrame } from './navigation-host';
@@ -31,6 +38,8 @@ async function press(harness: NavHarness): Promise<void> {
   await harness.back.press();
   await settle();
 }
+
+beforeAll(() => preloadPages('TabsPage', 'Welcome', 'Loading', 'Offline'));
 
 describe('the back-button rule', () => {
   it('is registered once with the hardware back button', async () => {

@@ -72,12 +72,17 @@ describe('NavService', () => {
     ...PROBE_REGISTRY,
     Unloadable: { segment: 'unloadable', load: () => Promise.reject(new Error('chunk missing')) },
     Throwing: { segment: 'throwing', load: () => Promise.resolve(ThrowingPage) },
+    Empty: {
+      segment: 'empty',
+      load: () => Promise.resolve(undefined as unknown as typeof ThrowingPage),
+    },
   };
 
   it.each([
     ['a name that is not registered', 'NoSuchPage'],
     ['a unit that cannot be loaded', 'Unloadable'],
     ['a page that fails while it is created', 'Throwing'],
+    ['a unit that holds no page', 'Empty'],
   ])('fails on %s and leaves the caller as it was', async (_case, name) => {
     const { nav, root } = mountNavigation([provideFakeServices()], broken);
     await nav.setRoot(as('ProbeA'));

@@ -211,11 +211,16 @@ export class NavigationHost {
         ? this.registry[name]
         : undefined;
     if (!entry) throw new NavigationError(`No page is registered as "${String(name)}"`);
+    let component: unknown;
     try {
-      return await entry.load();
+      component = await entry.load();
     } catch (cause) {
       throw new NavigationError(`The page "${name}" could not be loaded`, { cause });
     }
+    if (typeof component !== 'function') {
+      throw new NavigationError(`The unit of "${name}" holds no page`);
+    }
+    return component as Type<unknown>;
   }
 
   /** @internal */

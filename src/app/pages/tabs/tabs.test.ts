@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { APP_ICONS } from '../../core/ui/icons';
-import { mountNavigation, probes, settle } from '../../testing/nav-harness';
+import { mountNavigation, preloadPages, probes, settle } from '../../testing/nav-harness';
 import { FakeCartService, provideFakeServices } from '../../testing/shell-fakes';
 
 async function openTabs(count = 0) {
@@ -18,6 +18,8 @@ async function openTabs(count = 0) {
   const badge = () => buttons()[2].querySelector('ion-badge')?.textContent?.trim() ?? null;
   return { ...harness, cart, buttons, badge };
 }
+
+beforeAll(() => preloadPages('TabsPage'));
 
 describe('TabsPage', () => {
   it('shows the five tabs by index with their titles and icons, tab 0 selected', async () => {

@@ -6,7 +6,7 @@ import { AppInfo } from '../../core/platform/app-info';
 import { FakeAppInfo, FakePushPlugin } from '../../core/platform/fakes/fake-device-services';
 import { PushPlugin } from '../../core/platform/push-plugin';
 import { UtilService } from '../../core/util/util.service';
-import { mountNavigation, settle, topOf } from '../../testing/nav-harness';
+import { mountNavigation, preloadPages, settle, topOf } from '../../testing/nav-harness';
 import { FakeApiService, provideFakeServices } from '../../testing/shell-fakes';
 
 async function openWelcome(device: DeviceKind | null = null) {
@@ -41,6 +41,8 @@ async function openWelcome(device: DeviceKind | null = null) {
   };
   return { ...harness, api, appInfo, plugin, messageBox, view, answer };
 }
+
+beforeAll(() => preloadPages('Welcome', 'TabsPage'));
 
 describe('Welcome', () => {
   it('shakes hands, then loads the start-up data, then registers for push', async () => {
