@@ -12,9 +12,9 @@ import {
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { IONIC_CONFIG } from '../core/config/ionic-config';
+import { provideIonic } from '../core/config/ionic-providers';
 import { NavService } from '../core/navigation/nav.service';
 import { NavigationHost } from '../core/navigation/navigation-host';
 import { OnPageEnter, PageEntry, PageEntryKind } from '../core/navigation/page-entry';
@@ -89,7 +89,7 @@ export function provideTestIonic(): (Provider | EnvironmentProviders)[] {
   registerAppIcons();
   return [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ ...IONIC_CONFIG, animated: false }),
+    provideIonic({ ...IONIC_CONFIG, animated: false }),
     provideTranslateService({ lang: 'en' }),
   ];
 }
