@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
 import { PROBE_REGISTRY, mountNavigation, settle, topOf } from '../../testing/nav-harness';
 import { provideFakeServices } from '../../testing/shell-fakes';
 import { PageName, PageRegistration } from './pages';
@@ -8,7 +8,7 @@ import { PageName, PageRegistration } from './pages';
   template: '<p>{{ form_title() }}</p>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-class InputProbePage {
+class InputProbePage implements OnInit {
   readonly form_title = input('');
   readonly merchants = input<unknown[]>([]);
   /** What the inputs held when the page initialised. */
