@@ -15,6 +15,7 @@ class FakeOverlay {
     this.dismissed = true;
     return true;
   });
+  remove = vi.fn();
 }
 
 class FakeLoadingController {
@@ -126,6 +127,7 @@ describe('UtilService loading overlay', () => {
     await settle(1);
 
     expect(loadings.overlays[0].present).not.toHaveBeenCalled();
+    expect(loadings.overlays[0].remove).toHaveBeenCalled();
     expect(loadings.shown).toBe(0);
   });
 
@@ -161,6 +163,16 @@ describe('UtilService loading overlay', () => {
     await settle();
     expect(document.querySelectorAll('ion-loading')).toHaveLength(1);
     util.hideLoader();
+    await settle();
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+  });
+
+  it('leaves no overlay element behind when hidden at once, however often', async () => {
+    const util = setUp();
+    for (let i = 0; i < 3; i++) {
+      util.showLoader();
+      util.hideLoader();
+    }
     await settle();
     expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
   });

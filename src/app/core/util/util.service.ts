@@ -55,8 +55,11 @@ export class UtilService {
     loader.presented = this.loadings
       .create({})
       .then(async (overlay) => {
-        // Hidden before it was even created: it never shows.
-        if (loader.hidden) return null;
+        // Hidden before it was even created: it never shows, and its element goes too.
+        if (loader.hidden) {
+          overlay.remove();
+          return null;
+        }
         await overlay.present();
         return overlay;
       })
