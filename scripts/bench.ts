@@ -4,13 +4,15 @@
  * served by the local back office (median of 5 cold runs under CPU and network throttling).
  *
  * To add a timing, add an entry to TIMINGS; `until` takes a selector, a performance mark of
- * the app, or the first or largest contentful paint (scripts/lib/measure.ts).
+ * the app, the first or largest contentful paint, or a performance measure of an interaction
+ * that `prepare` drives in the page (scripts/lib/measure.ts).
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { startBackOffice } from './lib/back-office';
+import { CART_QUANTITY_TIMINGS } from './lib/cart-bench';
 import { RUNS, THROTTLING, launchBenchBrowser, measure, type Timing } from './lib/measure';
 import { runNg } from './lib/ng';
 import { browserDistDir, projectRoot } from './lib/project';
@@ -77,6 +79,7 @@ const TIMINGS: Timing[] = [
     until: { selector: 'page-news-feed .slide__picture--shown' },
     prepare: tapStartAtOnce,
   },
+  ...CART_QUANTITY_TIMINGS,
 ];
 
 /** Printed as "a / b": each start-up against the static page of the same run. */

@@ -15,14 +15,19 @@ export const THROTTLING = {
 
 export const RUNS = 5;
 
-/** What a timing waits for, measured from the start of the navigation. */
+/** What a timing waits for, measured from the start of the navigation unless said otherwise. */
 export type Until =
   | { firstContentfulPaint: true }
   | { largestContentfulPaint: true }
   /** The first moment an element matching the selector is in the page and visible. */
   | { selector: string }
   /** A `performance.mark` of this name made by the app (marks are on only under the bench). */
-  | { mark: string };
+  | { mark: string }
+  /**
+   * The duration of a `performance.measure` of this name, made by a script that `prepare` put
+   * in the page: the timing of an interaction rather than from the navigation's start.
+   */
+  | { measure: string };
 
 export interface Timing {
   label: string;
@@ -30,7 +35,7 @@ export interface Timing {
   path: string;
   until: Until;
   /** Runs in the fresh page before it navigates (seed storage, routes). */
-  prepare?: (page: Page) => Promise<void>;
+  prepare?: (page: Page) => Promise<unknown>;
 }
 
 export interface TimingResult {
@@ -80,6 +85,9 @@ async function measureOnce(browser: Browser, baseUrl: string, timing: Timing): P
       uploadThroughput: THROTTLING.uploadBitsPerSecond / 8,
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown });
+    // Functions handed to the page are compiled by tsx, which names them through a `__name`
+    // helper that only exists in node; the page gets a stand-in first.
+    await page.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
     await page.addInitScript((flag) => {
       (globalThis as Record<string, unknown>)[flag] = true;
     }, PERF_MARKS_FLAG);
@@ -104,6 +112,14 @@ async function waitFor(page: Page, until: Until): Promise<number> {
         return box.width > 0 && box.height > 0 ? performance.now() : false;
       },
       until.selector,
+      options,
+    );
+    return (await handle.jsonValue()) as number;
+  }
+  if ('measure' in until) {
+    const handle = await page.waitForFunction(
+      (name) => performance.getEntriesByName(name, 'measure')[0]?.duration ?? false,
+      until.measure,
       options,
     );
     return (await handle.jsonValue()) as number;
