@@ -132,7 +132,7 @@ async function addFromShop(
   for (const category of categories) {
     await on.getByRole('button', { name: category, exact: true }).click();
     on = visible(page, category === categories.at(-1) ? 'page-products' : 'page-categories');
-    await expect(on.locator('.banner__name')).toHaveText(category);
+    await expect(on.locator('.banner__title')).toHaveText(category);
   }
   await on.locator('product-tile', { hasText: productName }).locator('.name').click();
   const details = page.locator('ion-modal page-product-details');
@@ -458,6 +458,11 @@ test.describe('cart and checkout', () => {
       'Dana Cruz',
     );
     await expect(cartBadge(page)).toHaveText('2');
+
+    // Back on the cart, the dates chosen before the checkout are still there.
+    await checkoutPage(page).locator('ion-back-button').click();
+    await expect(page.locator('page-order')).toHaveCount(0);
+    await expect(cartPage(page).locator('.date-row')).toBeVisible();
   });
 
   test('a slow server still gets exactly one order from a tapped Checkout', async ({

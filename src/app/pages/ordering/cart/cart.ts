@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
-  AlertController,
   IonButton,
   IonButtons,
   IonContent,
@@ -19,6 +18,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+// The dialog element's code loads with the pages that show dialogs, not with the first load.
+import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../../core/api/api.service';
 import { Merchant } from '../../../core/api/models';

@@ -15,7 +15,6 @@ import {
   Validators,
 } from '@angular/forms';
 import {
-  AlertController,
   IonButton,
   IonButtons,
   IonContent,
@@ -29,6 +28,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+// The dialog element's code loads with the pages that show dialogs, not with the first load.
+import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
 import { ApiService } from '../../../core/api/api.service';
@@ -40,6 +41,7 @@ import { NavService } from '../../../core/navigation/nav.service';
 import { OnPageEnter } from '../../../core/navigation/page-entry';
 import { PageName } from '../../../core/navigation/pages';
 import { CurrencyFormatPipe } from '../../../core/pipes/currency-format.pipe';
+import { IonBackButton } from '../../../core/ui/back-button/back-button';
 import { Clock } from '../../../core/util/clock';
 import { PromoCheckThrottle } from '../../../core/util/promo-check-throttle';
 import { UtilService } from '../../../core/util/util.service';
@@ -93,6 +95,7 @@ type TextControl = FormControl<string>;
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonButton,
     IonIcon,
     IonTitle,
@@ -495,10 +498,6 @@ export class OrderPage implements OnPageEnter {
       })
       .then((dialog) => dialog.present())
       .catch((error: unknown) => console.error('alert failed', error));
-  }
-
-  protected leave(): void {
-    void this.nav.dismiss();
   }
 
   private formValues(): OrderFormValues {
