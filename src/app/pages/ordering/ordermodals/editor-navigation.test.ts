@@ -13,12 +13,23 @@ import { FakeSecureStore } from '../../../core/platform/fakes/fake-secure-store'
 import { KeyValueStore } from '../../../core/platform/key-value-store';
 import { SecureStore } from '../../../core/platform/secure-store';
 import { NavService } from '../../../core/navigation/nav.service';
+import { PAGES } from '../../../core/navigation/pages';
 import { mountNavigation, settle } from '../../../testing/nav-harness';
 
 /** The editors as the app opens them: by page name, through the navigation, back button and all. */
 describe('section editors opened by page name', () => {
   let nav: NavService;
   let back: FakeHardwareBackButton;
+
+  // The first import of a unit under the test runner can outlast the waits below.
+  beforeAll(async () => {
+    await Promise.all(
+      (['OrderNamePage', 'OrderPhonePage', 'OrderSchedulePage'] as const).map((name) =>
+        PAGES[name].load(),
+      ),
+    );
+    await import('@ionic/angular/modal-controller');
+  });
 
   beforeEach(() => {
     ({ nav, back } = mountNavigation([
