@@ -16,6 +16,7 @@ import { CART_QUANTITY_TIMINGS } from './lib/cart-bench';
 import { RUNS, THROTTLING, launchBenchBrowser, measure, type Timing } from './lib/measure';
 import { runNg } from './lib/ng';
 import { browserDistDir, projectRoot } from './lib/project';
+import { PRODUCT_TIMINGS } from './lib/product-bench';
 
 /** A page of plain HTML with the app's logo, as the floor any app start is compared with. */
 const STATIC_PAGE = 'bench-static.html';
@@ -80,6 +81,7 @@ const TIMINGS: Timing[] = [
     prepare: tapStartAtOnce,
   },
   ...CART_QUANTITY_TIMINGS,
+  ...PRODUCT_TIMINGS,
 ];
 
 /** Printed as "a / b": each start-up against the static page of the same run. */

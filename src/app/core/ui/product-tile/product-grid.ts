@@ -1,5 +1,15 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { Product } from '../../api/models';
 import { ProductTile, ProductTileVariant } from './product-tile';
 
@@ -11,6 +21,10 @@ export const TILE_HEIGHT_PX = 200;
 const GAP_PX = 4;
 /** A row: its tiles with the space above and below them; the scroller steps by it. */
 export const ROW_HEIGHT_PX = TILE_HEIGHT_PX + 2 * GAP_PX;
+/** How long the first screenful of tiles has to itself before the rows below it are drawn. */
+const FIRST_DRAWING_MS = 250;
+/** Rows kept ready below and above the screen once the first screenful is up. */
+const BUFFER_PX = { min: 2 * ROW_HEIGHT_PX, max: 4 * ROW_HEIGHT_PX };
 
 /**
  * A product list as rows of three tiles, in the order of the list. Only the rows in and near
@@ -38,7 +52,11 @@ export const ROW_HEIGHT_PX = TILE_HEIGHT_PX + 2 * GAP_PX;
   selector: 'app-product-grid',
   imports: [ScrollingModule, ProductTile],
   template: `
-    <cdk-virtual-scroll-viewport [itemSize]="rowHeight" minBufferPx="600" maxBufferPx="1200">
+    <cdk-virtual-scroll-viewport
+      [itemSize]="rowHeight"
+      [minBufferPx]="buffer().min"
+      [maxBufferPx]="buffer().max"
+    >
       <div *cdkVirtualFor="let row of rows(); trackBy: trackRow" class="row">
         @for (product of row; track $index) {
           <product-tile
@@ -64,7 +82,8 @@ export const ROW_HEIGHT_PX = TILE_HEIGHT_PX + 2 * GAP_PX;
       grid-template-columns: repeat(${TILES_PER_ROW}, minmax(0, 1fr));
       gap: ${GAP_PX}px;
       height: ${ROW_HEIGHT_PX}px;
-      padding: ${GAP_PX}px ${GAP_PX}px ${GAP_PX}px;
+      padding: ${GAP_PX}px;
+      contain: strict;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -80,6 +99,21 @@ export class ProductGrid {
 
   protected readonly rowHeight = ROW_HEIGHT_PX;
   protected readonly rows = computed(() => toRows(this.products()));
+  /**
+   * No rows beyond the screen for the first drawing of a list, so its first tiles come as soon
+   * as they can; the rows below follow a moment later, before the customer scrolls.
+   */
+  protected readonly buffer = signal({ min: 0, max: 0 });
+
+  constructor() {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watch = effect(() => {
+      if (this.rows().length === 0) return;
+      watch.destroy();
+      timer = setTimeout(() => this.buffer.set(BUFFER_PX), FIRST_DRAWING_MS);
+    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+  }
 
   /** A row stays the same row while its first product does, so its tiles are kept on redraws. */
   protected trackRow(index: number, row: readonly Product[]): unknown {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { ApiService } from '../../api/api.service';
 import { Product } from '../../api/models';
 import { CurrencyFormatPipe } from '../../pipes/currency-format.pipe';
@@ -31,7 +30,7 @@ export type ProductTileVariant = 'one-merchant' | 'many-merchant';
  */
 @Component({
   selector: 'product-tile',
-  imports: [IonIcon, CurrencyFormatPipe],
+  imports: [CurrencyFormatPipe],
   templateUrl: './product-tile.html',
   styleUrl: './product-tile.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

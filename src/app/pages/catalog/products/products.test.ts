@@ -106,12 +106,14 @@ describe('the products page', () => {
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('HomeHub Supplies');
     expect(el.querySelector('.banner__title')?.textContent?.trim()).toBe('Lighting');
     expect(el.querySelector('.banner__description')).toBeNull();
-    expect(el.querySelector('app-catalog-toolbar')).toBeNull();
+    const listing = el.querySelector('.listing')!;
+    expect(listing.hasAttribute('hidden')).toBe(true);
     expect(el.querySelectorAll('skeleton-item').length).toBe(1 + 6 * 4);
 
     await answer([]);
     expect(el.querySelector('skeleton-item')).toBeNull();
-    expect(el.querySelector('app-catalog-toolbar')).not.toBeNull();
+    expect(listing.hasAttribute('hidden')).toBe(false);
+    expect(listing.querySelector('app-catalog-toolbar')).not.toBeNull();
     expect(el.querySelector('product-tile')).toBeNull();
   });
 
@@ -146,6 +148,7 @@ describe('the products page', () => {
     api.answers[0].reject(new Error('offline'));
     await settle();
     expect(el.querySelector('skeleton-item')).not.toBeNull();
+    expect(el.querySelector('.listing')!.hasAttribute('hidden')).toBe(true);
     page.doRefresh();
     expect(api.loads).toHaveLength(2);
     await answer([{ id: 1 }]);
