@@ -9,7 +9,7 @@ import { FakeSecureStore } from '../platform/fakes/fake-secure-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
 import { AppRestart } from '../util/app-restart';
-import { RecordingRestart } from './api-harness';
+import { RecordingRestart } from './testing/api-harness';
 import { ApiService } from './api.service';
 import { Product } from './models';
 

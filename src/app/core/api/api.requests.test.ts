@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestRequest } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
 import { DEFAULT_CLIENT_SETTINGS } from '../config/client-settings';
-import { failWith, outcome, setUpApi, tick } from './api-harness';
+import { failWith, outcome, setUpApi, tick } from './testing/api-harness';
 import { ApiService } from './api.service';
 import { ProfileUpdateRequest, RegistrationRequest } from './models';
 

@@ -1,6 +1,6 @@
 import { TimeoutError } from 'rxjs';
 import { DEFAULT_CLIENT_SETTINGS } from '../config/client-settings';
-import { failWith, nextRequest, outcome, setUpApi, tick } from './api-harness';
+import { failWith, nextRequest, outcome, setUpApi, tick } from './testing/api-harness';
 import { PLACEHOLDER_PICTURE } from './api.service';
 
 const DEFAULT_KEY = DEFAULT_CLIENT_SETTINGS.defaultAppKey;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { failWith, outcome, setUpApi, tick } from './api-harness';
+import { failWith, outcome, setUpApi, tick } from './testing/api-harness';
 import { OrderRecord } from './models';
 import { ORDERS_HISTORY_KEY, OrdersHistoryService } from './orders-history.service';
 

@@ -1,6 +1,6 @@
 import { Merchant } from '../../core/api/models';
 import { CartItem } from '../../core/cart/cart.service';
-import { merchant, product } from './checkout-harness';
+import { merchant, product } from './testing/checkout-harness';
 import {
   FeeTotals,
   NO_FEES,

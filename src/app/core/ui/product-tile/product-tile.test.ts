@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { setUpApi } from '../../api/api-harness';
+import { setUpApi } from '../../api/testing/api-harness';
 import { AppSettings, Product } from '../../api/models';
 import { ApiService } from '../../api/api.service';
 import { registerAppIcons } from '../icons';

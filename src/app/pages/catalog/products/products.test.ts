@@ -14,7 +14,7 @@ import { PageParams, PageParamValues } from '../../../core/navigation/page-param
 import { FakeKeyValueStore } from '../../../core/platform/fakes/fake-key-value-store';
 import { KeyValueStore } from '../../../core/platform/key-value-store';
 import { AppRestart } from '../../../core/util/app-restart';
-import { RecordingRestart } from '../../../core/api/api-harness';
+import { RecordingRestart } from '../../../core/api/testing/api-harness';
 import { provideTestIonic, settle } from '../../../testing/nav-harness';
 import { ProductsPage } from './products';
 

@@ -11,7 +11,7 @@ import {
   setUpCheckout,
   cellsOf,
   textsOf,
-} from '../checkout-harness';
+} from '../testing/checkout-harness';
 import { CartPage } from './cart';
 
 const SLOT = {

@@ -9,7 +9,7 @@ import {
   settle,
   setUpCheckout,
   textsOf,
-} from '../checkout-harness';
+} from '../testing/checkout-harness';
 import { OrderPage, SectionKind } from './order';
 
 const DATE = {

@@ -1,4 +1,4 @@
-import { OpenEditor, openEditor, removeModals, setUpEditors } from './editor-harness';
+import { OpenEditor, openEditor, removeModals, setUpEditors } from './testing/editor-harness';
 import { OrderPaymentsPage } from './orderpayments';
 import { OrderUnavailablePage } from './orderunavailable';
 

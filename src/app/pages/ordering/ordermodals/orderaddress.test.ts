@@ -1,5 +1,5 @@
 import { TestRequest } from '@angular/common/http/testing';
-import { failWith } from '../../../core/api/api-harness';
+import { failWith } from '../../../core/api/testing/api-harness';
 import {
   EditorTestBed,
   OpenEditor,
@@ -7,7 +7,7 @@ import {
   removeModals,
   settle,
   setUpEditors,
-} from './editor-harness';
+} from './testing/editor-harness';
 import { OrderAddressPage } from './orderaddress';
 
 const LABELS = ['Building #, Street', 'Barangay / Purok', 'City', 'Landmark (optional)'];

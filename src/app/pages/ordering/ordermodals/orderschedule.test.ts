@@ -1,5 +1,5 @@
 import { TestRequest } from '@angular/common/http/testing';
-import { failWith } from '../../../core/api/api-harness';
+import { failWith } from '../../../core/api/testing/api-harness';
 import { Merchant } from '../../../core/api/models';
 import {
   EditorTestBed,
@@ -8,7 +8,7 @@ import {
   removeModals,
   settle,
   setUpEditors,
-} from './editor-harness';
+} from './testing/editor-harness';
 import { deliveryDateLabel } from './delivery-dates';
 import { OrderSchedulePage } from './orderschedule';
 

@@ -1,5 +1,5 @@
 import { TestRequest } from '@angular/common/http/testing';
-import { failWith } from '../../../core/api/api-harness';
+import { failWith } from '../../../core/api/testing/api-harness';
 import { CartItem } from '../../../core/cart/cart.service';
 import {
   EditorTestBed,
@@ -8,7 +8,7 @@ import {
   removeModals,
   settle,
   setUpEditors,
-} from './editor-harness';
+} from './testing/editor-harness';
 import { OrderVoucherPage } from './ordervoucher';
 
 const LINES: CartItem[] = [

@@ -1,5 +1,11 @@
 import { Type } from '@angular/core';
-import { OpenEditor, openEditor, removeModals, settle, setUpEditors } from './editor-harness';
+import {
+  OpenEditor,
+  openEditor,
+  removeModals,
+  settle,
+  setUpEditors,
+} from './testing/editor-harness';
 import { OrderChangePage } from './orderchange';
 import { OrderCommentPage } from './ordercomment';
 import { OrderNamePage } from './ordername';

@@ -1,4 +1,4 @@
-import { failWith } from '../../../core/api/api-harness';
+import { failWith } from '../../../core/api/testing/api-harness';
 import {
   loadSignInUnits,
   PageView,

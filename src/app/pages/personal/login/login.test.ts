@@ -1,6 +1,6 @@
 import { STORE_KEYS } from '../../../core/api/api.service';
 import { DEFAULT_CLIENT_SETTINGS } from '../../../core/config/client-settings';
-import { failWith } from '../../../core/api/api-harness';
+import { failWith } from '../../../core/api/testing/api-harness';
 import {
   loadSignInUnits,
   Place,

@@ -1,5 +1,5 @@
 import { STORE_KEYS } from '../../../core/api/api.service';
-import { failWith } from '../../../core/api/api-harness';
+import { failWith } from '../../../core/api/testing/api-harness';
 import { DEFAULT_CLIENT_SETTINGS } from '../../../core/config/client-settings';
 import {
   loadSignInUnits,

@@ -3,14 +3,14 @@ import { ApplicationRef, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { setUpApi } from '../../../core/api/api-harness';
-import { ApiService } from '../../../core/api/api.service';
-import { IONIC_CONFIG } from '../../../core/config/ionic-config';
-import { AppInfo } from '../../../core/platform/app-info';
-import { registerAppIcons } from '../../../core/ui/icons';
-import { FakeAppInfo } from '../../../core/platform/fakes/fake-device-services';
-import { Clock, ManualClock } from '../../../core/util/clock';
-import { UtilService } from '../../../core/util/util.service';
+import { setUpApi } from '../../../../core/api/testing/api-harness';
+import { ApiService } from '../../../../core/api/api.service';
+import { IONIC_CONFIG } from '../../../../core/config/ionic-config';
+import { AppInfo } from '../../../../core/platform/app-info';
+import { registerAppIcons } from '../../../../core/ui/icons';
+import { FakeAppInfo } from '../../../../core/platform/fakes/fake-device-services';
+import { Clock, ManualClock } from '../../../../core/util/clock';
+import { UtilService } from '../../../../core/util/util.service';
 
 /** The alerts a page showed, message first and title second. */
 export type AlertLog = [message: unknown, title: unknown][];

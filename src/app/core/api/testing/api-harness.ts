@@ -9,13 +9,13 @@ import {
   CLIENT_SETTINGS,
   ClientSettings,
   DEFAULT_CLIENT_SETTINGS,
-} from '../config/client-settings';
-import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
-import { FakeSecureStore } from '../platform/fakes/fake-secure-store';
-import { KeyValueStore } from '../platform/key-value-store';
-import { SecureStore } from '../platform/secure-store';
-import { AppRestart } from '../util/app-restart';
-import { ApiService } from './api.service';
+} from '../../config/client-settings';
+import { FakeKeyValueStore } from '../../platform/fakes/fake-key-value-store';
+import { FakeSecureStore } from '../../platform/fakes/fake-secure-store';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { SecureStore } from '../../platform/secure-store';
+import { AppRestart } from '../../util/app-restart';
+import { ApiService } from '../api.service';
 
 /** Records restarts instead of reloading the test page. */
 export class RecordingRestart {

@@ -8,7 +8,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
-import { ApiService } from '../../core/api/api.service';
+import { ApiService } from '../../../core/api/api.service';
 import {
   ApiResponse,
   AppSettings,
@@ -19,17 +19,17 @@ import {
   Product,
   VoucherCheckRequest,
   VoucherCheckResult,
-} from '../../core/api/models';
-import { OrdersHistoryService } from '../../core/api/orders-history.service';
-import { CartService } from '../../core/cart/cart.service';
-import { IONIC_CONFIG } from '../../core/config/ionic-config';
-import { NavService } from '../../core/navigation/nav.service';
-import { PageParamValues } from '../../core/navigation/page-params';
-import { FakeKeyValueStore } from '../../core/platform/fakes/fake-key-value-store';
-import { KeyValueStore } from '../../core/platform/key-value-store';
-import { registerAppIcons } from '../../core/ui/icons';
-import { Clock, ManualClock } from '../../core/util/clock';
-import { UtilService } from '../../core/util/util.service';
+} from '../../../core/api/models';
+import { OrdersHistoryService } from '../../../core/api/orders-history.service';
+import { CartService } from '../../../core/cart/cart.service';
+import { IONIC_CONFIG } from '../../../core/config/ionic-config';
+import { NavService } from '../../../core/navigation/nav.service';
+import { PageParamValues } from '../../../core/navigation/page-params';
+import { FakeKeyValueStore } from '../../../core/platform/fakes/fake-key-value-store';
+import { KeyValueStore } from '../../../core/platform/key-value-store';
+import { registerAppIcons } from '../../../core/ui/icons';
+import { Clock, ManualClock } from '../../../core/util/clock';
+import { UtilService } from '../../../core/util/util.service';
 
 /**
  * Unit-test wiring for the cart and the checkout: the real cart store over an in-memory store,
