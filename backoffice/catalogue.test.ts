@@ -168,6 +168,22 @@ describe('catalogue', () => {
     });
   });
 
+  it("lists a thousand products on the hardware shop's long shelf, after its other shelves", async () => {
+    const shelves = await get('/api/categories/v2', {
+      where: { merchant_id: '6', parent_id: '4', is_active: '1' },
+      order: { sort_order: 'asc', name: 'asc' },
+    });
+    const bin = shelves.data.at(-1);
+    assert.equal(bin.name, 'Hardware Bin');
+    assert.equal(bin.products_count, 1000);
+    const { data, count } = await get('/api/products/mobilev2', {
+      where: { is_active: '1', category_id: String(bin.id), merchant_id: '6' },
+      order: { name: 'asc' },
+    });
+    assert.equal(count, 1000);
+    assert.equal(new Set(data.map((p: { name: string }) => p.name)).size, 1000);
+  });
+
   describe('news and start-up data', () => {
     it('answers uploaded pictures by file name and the others as complete addresses', async () => {
       const { data } = await get('/api/news', { where: { city_id: 1, is_active: 1 } });
