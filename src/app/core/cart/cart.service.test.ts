@@ -29,7 +29,7 @@ describe('CartService', () => {
 
   /** The cart as last written under cartv3. */
   async function storedCart(): Promise<CartItem[] | undefined> {
-    await store.settled();
+    await cart.saved();
     const text = store.data.get('cartv3');
     return text === undefined ? undefined : (JSON.parse(text) as CartItem[]);
   }
@@ -162,12 +162,13 @@ describe('CartService', () => {
     it('removes only a line that is in the list, by identity', async () => {
       await cart.addItem(product(1, 'A'), 2, merchant(1));
       const line = cart.getItems()[0];
+      await cart.saved();
       const writesBefore = writes();
       const emitted = counts.length;
       cart.removeItem({ ...line });
       expect(cart.getItems()).toHaveLength(1);
       expect(counts).toHaveLength(emitted);
-      await store.settled();
+      await cart.saved();
       expect(writes()).toBe(writesBefore);
 
       cart.removeItem(line);
@@ -191,6 +192,7 @@ describe('CartService', () => {
       await cart.addItem(product(2, 'A'), 1, merchant(7));
       await cart.addItem(product(3, 'B'), 1, merchant(8));
       cart.setMerchantDeliveryDate('7', '2026-03-01', 14, '1PM - 2PM');
+      await cart.saved();
       const schedules = cart
         .getItems()
         .map(({ merchant_details: m }) => [
@@ -205,7 +207,7 @@ describe('CartService', () => {
       ]);
       const writesBefore = writes();
       cart.setMerchantDeliveryDate(99, 'x', 1, 'y');
-      await store.settled();
+      await cart.saved();
       expect(writes()).toBe(writesBefore + 1);
     });
 
@@ -214,13 +216,13 @@ describe('CartService', () => {
       async (flag) => {
         await cart.addItem(product(1, 'A'), 1, merchant(7));
         cart.setMerchantDeliveryDate(7, '2026-03-01', 14, '1PM - 2PM');
-        await store.settled();
+        await cart.saved();
         const writesBefore = writes();
         const emitted = counts.length;
         cart.clearMerchantDeliveryDates(flag);
         expect(cart.getItems()[0].merchant_details.delivery_date).toBe('2026-03-01');
         expect(counts).toHaveLength(emitted);
-        await store.settled();
+        await cart.saved();
         expect(writes()).toBe(writesBefore);
       },
     );
@@ -251,10 +253,26 @@ describe('CartService', () => {
     it('keeps the cart in memory when a write fails, and writes it with the next change', async () => {
       store.failNext('set');
       await expect(cart.addItem(product(1, 'A'), 1, merchant(1))).resolves.toBe(1);
-      await store.settled();
+      await cart.saved();
       expect(store.data.has('cartv3')).toBe(false);
       await cart.addItem(product(1, 'A'), 1, merchant(1));
       expect((await storedCart())?.[0].count).toBe(2);
+    });
+
+    it('writes quick changes once, with the last list, and a later change again', async () => {
+      const p = product(1, 'A');
+      await cart.addItem(p, 1, merchant(1));
+      cart.setItemCount(p, 4);
+      cart.decreaseCount(p);
+      // The badge follows each change at once; only the write waits.
+      expect(counts).toEqual([1, 4, 3]);
+      expect(writes()).toBe(0);
+      expect((await storedCart())?.map((l) => l.count)).toEqual([3]);
+      expect(writes()).toBe(1);
+
+      cart.setItemCount(p, 7);
+      expect((await storedCart())?.map((l) => l.count)).toEqual([7]);
+      expect(writes()).toBe(2);
     });
 
     it('hands a late subscriber only the counts after it subscribed', async () => {

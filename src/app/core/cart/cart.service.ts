@@ -44,6 +44,10 @@ export class CartService {
    * would replace the stored cart before the restore could see it.
    */
   private canWrite = false;
+  /** The write of the latest list that changes of this turn wait for, until it is issued. */
+  private pendingWrite?: Promise<void>;
+  /** The last write issued to the store, settled or not. */
+  private lastWrite: Promise<void> = Promise.resolve();
 
   /** The total item count after each change; no current value, so read `getCartCount` first. */
   readonly itemsCount$: Observable<number> = this.itemsCount.asObservable();
@@ -58,6 +62,14 @@ export class CartService {
   init(): Promise<void> {
     this.restore ??= this.restoreStored();
     return this.restore;
+  }
+
+  /**
+   * Resolves once every change made so far is in the store (or its write has failed). Changes
+   * are written a moment after they are made, one write for all changes of the same turn.
+   */
+  saved(): Promise<void> {
+    return this.pendingWrite ?? this.lastWrite;
   }
 
   /** The live list of lines: the same object until the restore, and across `clear`. */
@@ -216,20 +228,34 @@ export class CartService {
     return this.getCartMerchantsM().reduce((sum, record) => sum + toAmount(record[field]), 0);
   }
 
+  /** The counts go out at once (badges follow the tap); the write waits for the turn to end. */
   private save(): void {
-    if (this.canWrite) this.write();
+    if (this.canWrite) this.scheduleWrite();
     this.emitCounts();
   }
 
-  /** Not awaited; a failed write leaves the cart in memory and the next save writes it again. */
-  private write(): void {
+  /**
+   * Writing the whole list costs milliseconds on a phone, too much inside a tap, and several
+   * changes of one turn need only the last list: one write is issued on a macrotask of its own.
+   * Store operations are served in issue order, so it lands after every earlier one.
+   */
+  private scheduleWrite(): void {
+    this.pendingWrite ??= new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
+      this.pendingWrite = undefined;
+      return this.write();
+    });
+  }
+
+  /** A failed write leaves the cart in memory and the next save writes it again. */
+  private write(): Promise<void> {
     let text: string;
     try {
       text = JSON.stringify(this.items);
     } catch {
-      return;
+      return this.lastWrite;
     }
-    this.store.set(CART_KEY, text).catch(() => undefined);
+    this.lastWrite = this.store.set(CART_KEY, text).catch(() => undefined);
+    return this.lastWrite;
   }
 
   private emitCounts(): void {
