@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,7 +14,7 @@ import { NavService } from '../../../core/navigation/nav.service';
 import { OnPageEnter } from '../../../core/navigation/page-entry';
 import { PushService } from '../../../core/push/push.service';
 import { UtilService } from '../../../core/util/util.service';
-import { followForm, openTabFrame, registerPush } from '../sign-in-form';
+import { PasswordReveal, followForm, openTabFrame, registerPush } from '../sign-in-form';
 
 /**
  * The sign-in screen. It always stands as the root of a stack: the root navigation (side menu,
@@ -60,7 +53,7 @@ import { followForm, openTabFrame, registerPush } from '../sign-in-form';
           <ion-item>
             <ion-input
               formControlName="password"
-              [type]="passwordType()"
+              [type]="password.type()"
               autocomplete="current-password"
               autocapitalize="off"
               [spellcheck]="false"
@@ -71,11 +64,11 @@ import { followForm, openTabFrame, registerPush } from '../sign-in-form';
                 slot="end"
                 class="sign-in__toggle"
                 fill="clear"
-                [attr.aria-label]="passwordType() === 'text' ? 'Hide password' : 'Show password'"
-                [attr.aria-pressed]="passwordType() === 'text'"
+                [attr.aria-label]="password.type() === 'text' ? 'Hide password' : 'Show password'"
+                [attr.aria-pressed]="password.type() === 'text'"
                 (click)="hideShowPassword()"
               >
-                <ion-icon slot="icon-only" [name]="passwordIcon()" aria-hidden="true" />
+                <ion-icon slot="icon-only" [name]="password.icon()" aria-hidden="true" />
               </ion-button>
             </ion-input>
           </ion-item>
@@ -115,8 +108,7 @@ export class LoginPage implements OnInit, OnPageEnter {
   });
   protected readonly valid = followForm(this.loginForm, () => this.loginForm.valid);
 
-  protected readonly passwordType = signal<'password' | 'text'>('password');
-  protected readonly passwordIcon = signal<'eye-off' | 'eye'>('eye-off');
+  protected readonly password = new PasswordReveal();
 
   /** The page's copy of the cart's login-to-checkout flag. */
   private is_login_checkout = false;
@@ -165,8 +157,7 @@ export class LoginPage implements OnInit, OnPageEnter {
 
   protected hideShowPassword(): void {
     if (this.passwordPrefilled) return;
-    this.passwordType.update((type) => (type === 'text' ? 'password' : 'text'));
-    this.passwordIcon.update((icon) => (icon === 'eye-off' ? 'eye' : 'eye-off'));
+    this.password.toggle();
   }
 
   protected signup(): void {
@@ -187,10 +178,7 @@ export class LoginPage implements OnInit, OnPageEnter {
   private prefill(username: string, password: string): void {
     this.loginForm.setValue({ username, password });
     this.passwordPrefilled = password !== '';
-    if (this.passwordPrefilled) {
-      this.passwordType.set('password');
-      this.passwordIcon.set('eye-off');
-    }
+    if (this.passwordPrefilled) this.password.hide();
   }
 
   private async leave(navigation: Promise<void>): Promise<void> {

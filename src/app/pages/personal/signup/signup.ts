@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,7 +15,13 @@ import { OnPageEnter } from '../../../core/navigation/page-entry';
 import { PushService } from '../../../core/push/push.service';
 import { UtilService } from '../../../core/util/util.service';
 import { isRecord } from '../../../core/util/values';
-import { followForm, openTabFrame, refusalText, registerPush } from '../sign-in-form';
+import {
+  PasswordReveal,
+  followForm,
+  openTabFrame,
+  refusalText,
+  registerPush,
+} from '../sign-in-form';
 
 /** Every account is opened in the one city the shop delivers to. */
 export const SIGNUP_CITY = 'Cagayan de Oro City';
@@ -153,7 +159,7 @@ const FIELDS: readonly FieldRow[] = [
           <ion-item>
             <ion-input
               formControlName="password"
-              [type]="passwordType()"
+              [type]="password.type()"
               autocomplete="new-password"
               autocapitalize="off"
               [spellcheck]="false"
@@ -166,11 +172,11 @@ const FIELDS: readonly FieldRow[] = [
                   slot="end"
                   class="sign-in__toggle"
                   fill="clear"
-                  [attr.aria-label]="passwordType() === 'text' ? 'Hide password' : 'Show password'"
-                  [attr.aria-pressed]="passwordType() === 'text'"
+                  [attr.aria-label]="password.type() === 'text' ? 'Hide password' : 'Show password'"
+                  [attr.aria-pressed]="password.type() === 'text'"
                   (click)="hideShowPassword()"
                 >
-                  <ion-icon slot="icon-only" [name]="passwordIcon()" aria-hidden="true" />
+                  <ion-icon slot="icon-only" [name]="password.icon()" aria-hidden="true" />
                 </ion-button>
               }
             </ion-input>
@@ -245,8 +251,7 @@ export class SignupPage implements OnInit, OnPageEnter {
     } satisfies Record<TextField | 'password', boolean>;
   });
 
-  protected readonly passwordType = signal<'password' | 'text'>('password');
-  protected readonly passwordIcon = signal<'eye-off' | 'eye'>('eye-off');
+  protected readonly password = new PasswordReveal();
 
   /** The page's copy of the cart's login-to-checkout flag. */
   private is_login_checkout = false;
@@ -297,8 +302,7 @@ export class SignupPage implements OnInit, OnPageEnter {
   }
 
   protected hideShowPassword(): void {
-    this.passwordType.update((type) => (type === 'text' ? 'password' : 'text'));
-    this.passwordIcon.update((icon) => (icon === 'eye-off' ? 'eye' : 'eye-off'));
+    this.password.toggle();
   }
 
   protected login(): void {
