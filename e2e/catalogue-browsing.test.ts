@@ -1,20 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, screenshot, test, type BackOffice, type LoggedRequest } from './fixtures';
+import { openTabFrame, tabButtons, visible } from './support/screens';
 
-const tabButtons = (page: Page) => page.locator('page-tabs ion-tab-button');
-/** The page of that tag that the customer sees (pages below it on the stack are hidden). */
-const visible = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 const home = (page: Page) => page.locator('page-news-feed');
 
 const HOME_LOADS = ['/api/merchants/v2', '/api/categories/v2', '/api/news'];
 const isHomeLoad = (r: LoggedRequest) =>
   r.method === 'GET' && HOME_LOADS.some((p) => r.path.endsWith(p));
-
-async function openTabFrame(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('page-welcome ion-button', { hasText: "Let's Shop" }).click();
-  await expect(tabButtons(page)).toHaveCount(5);
-}
 
 /** The Home once all three of its sections have come in. */
 async function openHome(page: Page): Promise<Locator> {

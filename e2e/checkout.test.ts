@@ -8,59 +8,16 @@ import {
   type BackOffice,
   type LoggedRequest,
 } from './fixtures';
-
-const DEMO = { email: 'demo@zemtara.test', password: 'demo1234' };
-type Json = Record<string, unknown>;
+import { DEMO, demoSession, rest, type Json } from './support/back-office-rest';
+import { openTabFrame, visible } from './support/screens';
 
 const tabButton = (page: Page, index: number) =>
   page.locator('page-tabs ion-tab-button').nth(index);
 const cartBadge = (page: Page) => tabButton(page, 2).locator('ion-badge');
 const alertBox = (page: Page) => page.locator('ion-alert');
-/** The page of that tag the customer sees (hidden pages stay in the stack). */
-const visible = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 const cartPage = (page: Page) => visible(page, 'page-cart');
 const checkoutPage = (page: Page) => visible(page, 'page-order');
 const topModal = (page: Page) => page.locator('ion-modal').last();
-
-/** A REST call to the back office with a session's headers, as the app makes it. */
-async function rest(
-  backOffice: BackOffice,
-  method: string,
-  path: string,
-  session: { key: string; token: string },
-  body?: unknown,
-): Promise<Json> {
-  const response = await fetch(new URL(`api/${path}`, backOffice.baseUrl), {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      'App-Token': session.key,
-      'Id-Token': session.token,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok, `${method} ${path}`).toBe(true);
-  return (await response.json()) as Json;
-}
-
-/** A session of the demo customer, signed in through the REST interface. */
-async function demoSession(backOffice: BackOffice) {
-  const guest = await rest(
-    backOffice,
-    'POST',
-    'auth/req',
-    { key: DEFAULT_CLIENT_SETTINGS.defaultAppKey, token: '' },
-    {},
-  );
-  const answer = await rest(
-    backOffice,
-    'POST',
-    'auth/login',
-    { key: String(guest['key']), token: String(guest['token']) },
-    { username: DEMO.email, password: DEMO.password, key: DEFAULT_CLIENT_SETTINGS.clientKey },
-  );
-  return { key: String(answer['key']), token: String(answer['token']) };
-}
 
 /** A cart line made of the seed records, as the product pages put it in the cart. */
 async function seedLine(backOffice: BackOffice, productName: string, count: number): Promise<Json> {
@@ -91,12 +48,6 @@ const saves = async (backOffice: BackOffice): Promise<LoggedRequest[]> =>
   (await backOffice.requests()).filter(
     (r) => r.method === 'POST' && r.path.endsWith('/api/orders/save'),
   );
-
-async function openShop(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('page-welcome ion-button', { hasText: "Let's Shop" }).click();
-  await expect(page.locator('page-tabs ion-tab-button')).toHaveCount(5);
-}
 
 /** Signs in on the login page shown in `scope`. */
 async function signInOn(scope: Locator): Promise<void> {
@@ -210,7 +161,7 @@ async function seededCheckout(page: Page, backOffice: BackOffice): Promise<void>
     cartv3: JSON.stringify(lines),
     token: JSON.stringify(await demoSession(backOffice)),
   });
-  await openShop(page);
+  await openTabFrame(page);
   const cart = await openCart(page, 1);
   await chooseAllSchedules(page, cart);
   await cart.locator('.checkout-button').click();
@@ -232,7 +183,7 @@ test.describe('cart and checkout', () => {
     backOffice,
   }) => {
     test.setTimeout(120_000);
-    await openShop(page);
+    await openTabFrame(page);
     await signInFromMenu(page);
     await addFromShop(
       page,
@@ -489,7 +440,7 @@ test.describe('cart and checkout', () => {
     await seedStorage(page, {
       cartv3: JSON.stringify([await seedLine(backOffice, 'Leche Flan', 1)]),
     });
-    await openShop(page);
+    await openTabFrame(page);
     let cart = await openCart(page, 1);
     await chooseAllSchedules(page, cart);
     await cart.locator('.checkout-button').click();

@@ -1,5 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEFAULT_CLIENT_SETTINGS } from '../src/app/core/config/client-settings';
 import {
   STORAGE_PREFIX,
   expect,
@@ -9,59 +8,11 @@ import {
   type BackOffice,
   type LoggedRequest,
 } from './fixtures';
+import { demoSession, guestSession, rest, type Json } from './support/back-office-rest';
 
-const DEMO = { email: 'demo@zemtara.test', password: 'demo1234' };
 /** The key-value store entries of the session pair and of the phone's own orders list. */
 const TOKEN_KEY = 'token';
 const ORDERS_HISTORY_KEY = 'ordersHistory';
-
-type Json = Record<string, unknown>;
-
-/** A REST call to the back office as the app makes it, with a session's headers. */
-async function rest(
-  backOffice: BackOffice,
-  method: string,
-  path: string,
-  session: { key: string; token: string },
-  body?: unknown,
-): Promise<Json> {
-  const response = await fetch(new URL(`api/${path}`, backOffice.baseUrl), {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      'App-Token': session.key,
-      'Id-Token': session.token,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok, `${method} ${path}`).toBe(true);
-  return (await response.json()) as Json;
-}
-
-async function guestSession(backOffice: BackOffice) {
-  const answer = await rest(
-    backOffice,
-    'POST',
-    'auth/req',
-    {
-      key: DEFAULT_CLIENT_SETTINGS.defaultAppKey,
-      token: '',
-    },
-    {},
-  );
-  return { key: String(answer['key']), token: String(answer['token']) };
-}
-
-/** Signs the demo customer in through the REST interface and returns the session's pair. */
-async function signIn(backOffice: BackOffice) {
-  const answer = await rest(backOffice, 'POST', 'auth/login', await guestSession(backOffice), {
-    username: DEMO.email,
-    password: DEMO.password,
-    key: DEFAULT_CLIENT_SETTINGS.clientKey,
-  });
-  expect(answer['token']).toBeTruthy();
-  return { key: String(answer['key']), token: String(answer['token']) };
-}
 
 /** Places a cash order for `product` as a guest, as the checkout would, and returns it. */
 async function placeGuestOrder(backOffice: BackOffice, productName: string, count: number) {
@@ -141,7 +92,7 @@ test.describe('orders tab and order details', () => {
     backOffice,
   }) => {
     await backOffice.settings({ signup_required: 1 });
-    const session = await signIn(backOffice);
+    const session = await demoSession(backOffice);
     const serverList = (await rest(backOffice, 'GET', 'orders/user?limit=20', session))[
       'data'
     ] as Json[];

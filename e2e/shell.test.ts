@@ -9,13 +9,13 @@ import {
   type BackOffice,
   type LoggedRequest,
 } from './fixtures';
+import { openTabFrame, tabButtons } from './support/screens';
 
 const isHandshake = (r: LoggedRequest) => r.method === 'POST' && r.path.endsWith('/api/auth/req');
 const isSettings = (r: LoggedRequest) => r.method === 'GET' && r.path.endsWith('/api/settings');
 
 const startButton = (page: Page) =>
   page.locator('page-welcome ion-button', { hasText: "Let's Shop" });
-const tabButtons = (page: Page) => page.locator('page-tabs ion-tab-button');
 
 /** Records, from the first moment of the page, which start screens were put on screen. */
 async function recordScreens(page: Page): Promise<void> {
@@ -35,12 +35,6 @@ async function recordScreens(page: Page): Promise<void> {
 
 async function screens(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
-}
-
-async function openTabFrame(page: Page): Promise<void> {
-  await page.goto('/');
-  await startButton(page).click();
-  await expect(tabButtons(page)).toHaveCount(5);
 }
 
 async function requests(backOffice: BackOffice, which: (r: LoggedRequest) => boolean) {
