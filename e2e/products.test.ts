@@ -1,17 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, screenshot, test, type BackOffice, type LoggedRequest } from './fixtures';
+import { openTabFrame, tabButtons, visible } from './support/screens';
 
-const tabButtons = (page: Page) => page.locator('page-tabs ion-tab-button');
 const cartBadge = (page: Page) => tabButtons(page).nth(2).locator('ion-badge');
-/** The page on top of the Home tab's stack (the one the customer sees). */
-const visible = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 const modal = (page: Page) => page.locator('ion-modal page-product-details');
-
-async function openTabFrame(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('page-welcome ion-button', { hasText: "Let's Shop" }).click();
-  await expect(tabButtons(page)).toHaveCount(5);
-}
 
 /** From the Home tab's partner merchants to the shop page of `name`. */
 async function openMerchant(page: Page, name: string): Promise<Locator> {
