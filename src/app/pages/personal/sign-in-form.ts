@@ -1,4 +1,4 @@
-import { Signal, computed, signal } from '@angular/core';
+import { Signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl } from '@angular/forms';
 import { map } from 'rxjs';
@@ -16,20 +16,6 @@ export const CART_TAB = 2;
  */
 export function followForm<T>(form: AbstractControl, read: () => T): Signal<T> {
   return toSignal(form.events.pipe(map(read)), { initialValue: read() });
-}
-
-/** Whether a password field shows its text, and the eye icon of the toggle that switches it. */
-export class PasswordReveal {
-  readonly type = signal<'password' | 'text'>('password');
-  readonly icon = computed(() => (this.type() === 'text' ? 'eye' : 'eye-off'));
-
-  toggle(): void {
-    this.type.update((type) => (type === 'text' ? 'password' : 'text'));
-  }
-
-  hide(): void {
-    this.type.set('password');
-  }
 }
 
 /**

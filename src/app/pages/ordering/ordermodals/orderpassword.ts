@@ -4,6 +4,7 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular';
 import { PasswordEditorData } from '../../../core/navigation/editor-types';
 import { ModalHeader } from '../../../core/ui/modal-header/modal-header';
+import { PasswordReveal } from '../../../core/ui/password-reveal';
 import { SectionEditor, paramText } from './section-editor';
 
 /**
@@ -30,7 +31,7 @@ import { SectionEditor, paramText } from './section-editor';
           <ion-input
             label="Password"
             labelPlacement="stacked"
-            [type]="passwordType()"
+            [type]="reveal.type()"
             autocomplete="new-password"
             formControlName="password"
           >
@@ -39,10 +40,10 @@ import { SectionEditor, paramText } from './section-editor';
               type="button"
               slot="end"
               class="toggle"
-              [attr.aria-label]="passwordType() === 'password' ? 'Show password' : 'Hide password'"
+              [attr.aria-label]="reveal.type() === 'password' ? 'Show password' : 'Hide password'"
               (click)="hideShowPassword()"
             >
-              <ion-icon [name]="passwordIcon()" aria-hidden="true" />
+              <ion-icon [name]="reveal.icon()" aria-hidden="true" />
             </button>
           </ion-input>
         </ion-item>
@@ -50,7 +51,7 @@ import { SectionEditor, paramText } from './section-editor';
           <ion-input
             label="Confirm Password"
             labelPlacement="stacked"
-            [type]="passwordType()"
+            [type]="reveal.type()"
             autocomplete="new-password"
             formControlName="confirm_password"
           />
@@ -74,10 +75,7 @@ export class OrderPasswordPage extends SectionEditor<PasswordEditorData> impleme
   readonly form_title = input<string | null | undefined>('');
 
   protected readonly title = signal('');
-  protected readonly passwordType = signal<'password' | 'text'>('password');
-  protected readonly passwordIcon = computed(() =>
-    this.passwordType() === 'password' ? 'eye-off' : 'eye',
-  );
+  protected readonly reveal = new PasswordReveal();
   protected readonly form = new FormGroup({
     password: new FormControl('', { nonNullable: true }),
     confirm_password: new FormControl('', { nonNullable: true }),
@@ -97,7 +95,7 @@ export class OrderPasswordPage extends SectionEditor<PasswordEditorData> impleme
 
   /** Shows or hides the text of both fields at once. */
   protected hideShowPassword(): void {
-    this.passwordType.update((type) => (type === 'password' ? 'text' : 'password'));
+    this.reveal.toggle();
   }
 
   protected savedValues(): PasswordEditorData {

@@ -14,7 +14,8 @@ import { NavService } from '../../../core/navigation/nav.service';
 import { OnPageEnter } from '../../../core/navigation/page-entry';
 import { PushService } from '../../../core/push/push.service';
 import { UtilService } from '../../../core/util/util.service';
-import { PasswordReveal, followForm, openTabFrame, registerPush } from '../sign-in-form';
+import { PasswordReveal } from '../../../core/ui/password-reveal';
+import { followForm, openTabFrame, registerPush } from '../sign-in-form';
 
 /**
  * The sign-in screen. It always stands as the root of a stack: the root navigation (side menu,

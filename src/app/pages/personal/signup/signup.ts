@@ -15,13 +15,8 @@ import { OnPageEnter } from '../../../core/navigation/page-entry';
 import { PushService } from '../../../core/push/push.service';
 import { UtilService } from '../../../core/util/util.service';
 import { isRecord } from '../../../core/util/values';
-import {
-  PasswordReveal,
-  followForm,
-  openTabFrame,
-  refusalText,
-  registerPush,
-} from '../sign-in-form';
+import { PasswordReveal } from '../../../core/ui/password-reveal';
+import { followForm, openTabFrame, refusalText, registerPush } from '../sign-in-form';
 
 /** Every account is opened in the one city the shop delivers to. */
 export const SIGNUP_CITY = 'Cagayan de Oro City';
