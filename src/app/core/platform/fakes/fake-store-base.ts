@@ -3,7 +3,8 @@ export type FakeStoreOp = 'ready' | 'get' | 'set' | 'remove' | 'clear';
 
 /**
  * In-memory store for tests. Operations settle in the order they were issued, like the real
- * stores; `failNext` and `delay` script faults, `data` exposes the stored texts.
+ * stores; `failNext` and `delay` script faults, `data` exposes the stored texts. The reads and
+ * writes both kinds of store have live here; each fake adds the rest of its own interface.
  */
 export class FakeStoreBase {
   readonly data = new Map<string, string>();
@@ -31,6 +32,18 @@ export class FakeStoreBase {
   /** Delays every later operation by `ms` (still served in order). */
   delay(ms: number): void {
     this.delayMs = ms;
+  }
+
+  get(key: string): Promise<string | null> {
+    return this.run('get', key, () => this.data.get(key) ?? null);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.run('set', key, () => void this.data.set(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.run('remove', key, () => void this.data.delete(key));
   }
 
   /** Resolves once every operation issued so far has settled. */
