@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonButton, IonCard } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
 import { Merchant } from '../../../core/api/models';
 import { CartItem } from '../../../core/cart/cart.service';
 import { CurrencyFormatPipe } from '../../../core/pipes/currency-format.pipe';

@@ -9,7 +9,8 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { ApiService } from '../../../core/api/api.service';
 import { CartItem } from '../../../core/cart/cart.service';
 import { CurrencyFormatPipe } from '../../../core/pipes/currency-format.pipe';

@@ -1,5 +1,5 @@
 import { Directive, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ModalResult } from '../../../core/navigation/editor-types';
 import { NavService } from '../../../core/navigation/nav.service';
 import { PageParams } from '../../../core/navigation/page-params';
