@@ -21,8 +21,8 @@ export const SHOP_MEASURES = {
  * Puts the walk into the page before it loads. With `addToCart`, the walk goes on from the
  * first tiles: it opens the first product and taps "Add to Cart" once the modal is up.
  */
-export function walkToLongCategory(page: Page, addToCart: boolean): Promise<void> {
-  return page.addInitScript(
+export async function walkToLongCategory(page: Page, addToCart: boolean): Promise<void> {
+  await page.addInitScript(
     ({ merchant, category, measures, addToCart }) => {
       // On screen: laid out, and past the screen framework's hiding of elements not yet drawn.
       const shown = (el: Element | null | undefined): el is HTMLElement =>
