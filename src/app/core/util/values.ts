@@ -58,3 +58,16 @@ export function sameId(a: unknown, b: unknown): boolean {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+const wholeNumber = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
+/** A number with commas between thousands and no decimals, rounded half away from zero. */
+export function groupThousands(value: number): string {
+  const text = wholeNumber.format(value);
+  return text === '-0' ? '0' : text;
+}
+
+/** A count as screens write it: "1 product", "0 products", "1,200 products". */
+export function countText(count: number, singular: string, plural: string): string {
+  return `${groupThousands(count)} ${count === 1 ? singular : plural}`;
+}

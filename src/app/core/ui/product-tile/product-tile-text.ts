@@ -1,5 +1,5 @@
 import { Product } from '../../api/models';
-import { isNumeric, toAmount } from '../../util/values';
+import { groupThousands, isNumeric, toAmount } from '../../util/values';
 
 /** The picture a tile or the product modal shows until the product's own picture has loaded. */
 export const LAZY_LOAD_IMAGE = 'assets/lazy-loading-image.png';
@@ -7,14 +7,6 @@ export const LAZY_LOAD_IMAGE = 'assets/lazy-loading-image.png';
 /** How many UTF-16 units of a name a tile shows, and past what length it adds "...". */
 const NAME_CUT = 40;
 const NAME_ELLIPSIS_AFTER = 45;
-
-const wholeNumber = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-
-/** A number with commas between thousands and no decimals, rounded half away from zero. */
-export function groupThousands(value: number): string {
-  const text = wholeNumber.format(value);
-  return text === '-0' ? '0' : text;
-}
 
 /** A server field shown as text: texts as they are, finite numbers as their decimal text. */
 export function asText(value: unknown): string {

@@ -17,9 +17,9 @@ import { Category, Id, Merchant } from '../../../core/api/models';
 import { NavService } from '../../../core/navigation/nav.service';
 import { PageParams } from '../../../core/navigation/page-params';
 import { ListRefresher } from '../../../core/ui/list-refresher/list-refresher';
-import { asText, groupThousands } from '../../../core/ui/product-tile/product-tile-text';
+import { asText } from '../../../core/ui/product-tile/product-tile-text';
 import { SkeletonItem } from '../../../core/ui/skeleton-item/skeleton-item';
-import { idKey, isRecord, toAmount } from '../../../core/util/values';
+import { countText, idKey, isRecord, toAmount } from '../../../core/util/values';
 import { CatalogToolbar } from '../catalog-toolbar/catalog-toolbar';
 import { CatalogueBanner } from '../catalogue-banner/catalogue-banner';
 
@@ -76,10 +76,9 @@ export class CategoriesPage {
     ? this.imageURL(asText(this.rootCategory.image), false)
     : '';
   protected readonly shown = computed(() => nonEmptyCategories(this.categories()));
-  protected readonly countLine = computed(() => {
-    const count = this.categories().length;
-    return `${groupThousands(count)} ${count === 1 ? 'subcategory' : 'subcategories'} found.`;
-  });
+  protected readonly countLine = computed(
+    () => `${countText(this.categories().length, 'subcategory', 'subcategories')} found.`,
+  );
 
   constructor() {
     this.populateList();

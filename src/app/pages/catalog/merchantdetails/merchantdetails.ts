@@ -22,7 +22,7 @@ import { ListRefresher } from '../../../core/ui/list-refresher/list-refresher';
 import { SkeletonItem } from '../../../core/ui/skeleton-item/skeleton-item';
 import { Clock } from '../../../core/util/clock';
 import { safePictureAddress } from '../../../core/util/safe-url';
-import { isFlagOn, toAmount } from '../../../core/util/values';
+import { countText, isFlagOn, toAmount } from '../../../core/util/values';
 import { CatalogueBanner } from '../catalogue-banner/catalogue-banner';
 import {
   CategoryType,
@@ -111,10 +111,9 @@ export class MerchantdetailsPage implements OnPageEnter {
       (c) => toAmount(c.products_count) > 0 || toAmount(c.children_category) > 0,
     ),
   );
-  protected readonly countLine = computed(() => {
-    const count = this.categories().length;
-    return `${count.toLocaleString('en-US')} ${count === 1 ? 'category' : 'categories'} found.`;
-  });
+  protected readonly countLine = computed(
+    () => `${countText(this.categories().length, 'category', 'categories')} found.`,
+  );
   protected readonly textOf = textOf;
 
   constructor() {

@@ -18,10 +18,9 @@ import {
   LAZY_LOAD_IMAGE,
   asText,
   discountText,
-  groupThousands,
   isDiscounted,
 } from '../../../core/ui/product-tile/product-tile-text';
-import { idKey, isFlagOn, isRecord } from '../../../core/util/values';
+import { groupThousands, idKey, isFlagOn, isRecord } from '../../../core/util/values';
 
 const HEART = 'ios-heart';
 const HEART_OUTLINE = 'ios-heart-outline';

@@ -18,8 +18,8 @@ import { NavService } from '../../../core/navigation/nav.service';
 import { OnPageEnter } from '../../../core/navigation/page-entry';
 import { ListRefresher } from '../../../core/ui/list-refresher/list-refresher';
 import { ProductGrid } from '../../../core/ui/product-tile/product-grid';
-import { LAZY_LOAD_IMAGE, groupThousands } from '../../../core/ui/product-tile/product-tile-text';
-import { isRecord, toAmount } from '../../../core/util/values';
+import { LAZY_LOAD_IMAGE } from '../../../core/ui/product-tile/product-tile-text';
+import { countText, isRecord, toAmount } from '../../../core/util/values';
 import { searchbarValue } from '../catalog-toolbar/catalog-toolbar';
 
 /** One search: its text, and how many further pages of it are shown. */
@@ -78,10 +78,9 @@ export class ProductsSearchPage implements OnPageEnter {
   /** The search whose results are shown (or on their way); null before the first one. */
   private run: SearchRun | null = null;
 
-  protected readonly countLine = computed(() => {
-    const count = this.total_count();
-    return `${groupThousands(count)} ${count === 1 ? 'product' : 'products'} found.`;
-  });
+  protected readonly countLine = computed(
+    () => `${countText(this.total_count(), 'product', 'products')} found.`,
+  );
 
   onPageEnter(): void {
     this.populateList();
