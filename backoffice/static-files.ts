@@ -1,8 +1,12 @@
 /** The built app, served from one folder with the single-page fallback to index.html. */
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import {
+  contentSecurityPolicyHeader,
+  pagePolicy,
+} from '../src/app/core/config/content-security-policy.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -66,13 +70,25 @@ export async function serveStatic(
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
     return;
   }
-  const info = await stat(file);
-  res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': info.size,
+  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const headers: Record<string, string | number> = {
+    'Content-Type': type,
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
-  });
+  };
+  if (type.startsWith('text/html')) {
+    // A page goes out with its own policy as a header too, with what only a header can say.
+    const page = await readFile(file);
+    const policy = pagePolicy(page.toString('utf8'));
+    if (policy) headers['Content-Security-Policy'] = contentSecurityPolicyHeader(policy);
+    headers['Content-Length'] = page.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : page);
+    return;
+  }
+  const info = await stat(file);
+  headers['Content-Length'] = info.size;
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;

@@ -59,7 +59,16 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   backOffice: BackOffice;
+  /**
+   * Every Content-Security-Policy violation any page of the test reported, as readable lines.
+   * The test fails when it ends with any; a test that provokes one on purpose empties the list
+   * after checking it (`cspViolations.length = 0`).
+   */
+  cspViolations: string[];
 }
+
+/** The name under which pages report policy violations to the test. */
+const CSP_REPORT_BINDING = '__reportCspViolation';
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   backOfficeServer: [
@@ -83,6 +92,39 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const control = controlClient(backOfficeServer.baseUrl);
       await control.reset();
       await use(control);
+    },
+    { auto: true },
+  ],
+
+  // Every test runs under the app's Content-Security-Policy and fails on any violation: the
+  // page's own violation events (what the browser would report) and the console's "Refused to …"
+  // errors, which also name blocks that fire no event in the page.
+  cspViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding(CSP_REPORT_BINDING, (_source, line: unknown) => {
+        violations.push(String(line));
+      });
+      await context.addInitScript((binding: string) => {
+        document.addEventListener(
+          'securitypolicyviolation',
+          (event) => {
+            const report = (window as unknown as Record<string, (line: string) => void>)[binding];
+            const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+            report?.(
+              `${event.effectiveDirective} refused ${event.blockedURI || '(inline)'}${where}` +
+                (event.sample ? ` [${event.sample}]` : ''),
+            );
+          },
+          true,
+        );
+      }, CSP_REPORT_BINDING);
+      context.on('console', (message) => {
+        const text = message.text();
+        if (/Content Security Policy/i.test(text)) violations.push(`console: ${text}`);
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

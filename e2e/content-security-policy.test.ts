@@ -1,0 +1,65 @@
+import { DEFAULT_CLIENT_SETTINGS } from '../src/app/core/config/client-settings';
+import {
+  contentSecurityPolicy,
+  pagePolicy,
+  parsePolicy,
+} from '../src/app/core/config/content-security-policy';
+import { expect, test } from './fixtures';
+import { openTabFrame } from './support/screens';
+
+test.describe('the content security policy', () => {
+  test('the built start page carries the policy, sends it as a header and holds no inline script', async ({
+    request,
+  }) => {
+    const answer = await request.get('/');
+    const html = await answer.text();
+    const policy = contentSecurityPolicy(DEFAULT_CLIENT_SETTINGS);
+
+    expect(pagePolicy(html)).toBe(policy);
+    expect(parsePolicy(answer.headers()['content-security-policy'] ?? '')).toEqual({
+      ...parsePolicy(policy),
+      'frame-ancestors': ["'none'"],
+    });
+    for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+      expect(attributes).toMatch(/\bsrc\s*=/i);
+      expect(body.trim()).toBe('');
+    }
+    expect(html.replace(/<!--[\s\S]*?-->/g, '')).not.toMatch(/<[^>]+\son[a-z]+\s*=/i);
+  });
+
+  test('a script the app did not ship is refused and reported', async ({ page, cspViolations }) => {
+    await openTabFrame(page);
+    const ran = await page.evaluate(async () => {
+      const flags = window as unknown as Record<string, unknown>;
+      const inline = document.createElement('script');
+      inline.textContent = 'window.__inlineRan = true';
+      document.body.append(inline);
+      const handler = document.createElement('img');
+      handler.setAttribute('onerror', 'window.__handlerRan = true');
+      handler.src = 'data:,not-a-picture';
+      document.body.append(handler);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return { inline: flags['__inlineRan'] === true, handler: flags['__handlerRan'] === true };
+    });
+
+    expect(ran).toEqual({ inline: false, handler: false });
+    const kinds = () =>
+      new Set(
+        cspViolations.map((line) =>
+          line.replace(/^(\S+ refused|console: Executing inline \S+).*$/s, '$1'),
+        ),
+      );
+    await expect
+      .poll(() => [...kinds()].sort())
+      .toEqual([
+        'console: Executing inline event',
+        'console: Executing inline script',
+        'script-src-attr refused',
+        'script-src-elem refused',
+      ]);
+    // Provoked on purpose: once the page is gone nothing more arrives, and the fixture's own
+    // check must not fail this test.
+    await page.close();
+    cspViolations.length = 0;
+  });
+});
