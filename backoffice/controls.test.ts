@@ -3,6 +3,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { BACK_OFFICE_SETTINGS as SETTINGS } from './settings.ts';
 import { startBackOffice, type Running } from './testing.ts';
@@ -221,6 +222,64 @@ describe('test controls, pictures and the built app', () => {
       assert.equal((await get(bo.base, '/main-ABC123.js')).type, 'text/javascript; charset=utf-8');
       assert.equal((await get(bo.base, '/news_feed')).body.toString(), index.body.toString());
       assert.equal((await get(bo.base, '/missing-file.js')).status, 404);
+    });
+
+    describe('compressed copies and caching', () => {
+      const script = 'console.log("hashed chunk");'.repeat(100);
+      before(async () => {
+        await writeFile(join(appDir, 'chunk-ABCD1234.js'), script);
+        await writeFile(join(appDir, 'chunk-ABCD1234.js.br'), brotliCompressSync(script));
+        await writeFile(join(appDir, 'chunk-ABCD1234.js.gz'), gzipSync(script));
+      });
+      const fetchWith = (path: string, acceptEncoding: string) =>
+        new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+          const req = request(
+            `${bo.base}${path}`,
+            { headers: { 'Accept-Encoding': acceptEncoding } },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (chunk: Buffer) => chunks.push(chunk));
+              res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+            },
+          );
+          req.on('error', reject);
+          req.end();
+        });
+
+      for (const [accept, encoding, decode] of [
+        ['gzip, deflate, br, zstd', 'br', (b: Buffer) => brotliDecompressSync(b)],
+        ['gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
+        ['br;q=0, gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+        ['identity', undefined, (b: Buffer) => b],
+        ['', undefined, (b: Buffer) => b],
+      ] as const) {
+        it(`answers Accept-Encoding "${accept}" with ${encoding ?? 'the file itself'}`, async () => {
+          const answer = await fetchWith('/chunk-ABCD1234.js', accept);
+          assert.equal(answer.headers['content-encoding'], encoding);
+          assert.equal(answer.headers['content-type'], 'text/javascript; charset=utf-8');
+          assert.equal(answer.headers['vary'], 'Accept-Encoding');
+          assert.equal(Number(answer.headers['content-length']), answer.body.length);
+          assert.equal(decode(answer.body).toString(), script);
+        });
+      }
+
+      for (const [path, cacheControl] of [
+        ['/chunk-ABCD1234.js', 'public, max-age=31536000, immutable'],
+        ['/main-ABC123.js', 'no-cache'],
+        ['/', 'no-cache'],
+        ['/assets/icon.png', 'no-cache'],
+      ]) {
+        it(`marks ${path} "${cacheControl}"`, async () => {
+          assert.equal((await fetchWith(path, 'gzip')).headers['cache-control'], cacheControl);
+        });
+      }
+
+      it('sends a file without a compressed copy as it is', async () => {
+        const answer = await fetchWith('/main-ABC123.js', 'br, gzip');
+        assert.equal(answer.headers['content-encoding'], undefined);
+        assert.equal(answer.headers['vary'], undefined);
+        assert.equal(answer.body.toString(), 'console.log(1);');
+      });
     });
 
     for (const path of [

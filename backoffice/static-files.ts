@@ -1,4 +1,9 @@
-/** The built app, served from one folder with the single-page fallback to index.html. */
+/**
+ * The built app, served from one folder with the single-page fallback to index.html, as a
+ * production host serves it: a text file goes out as the brotli or gzip copy the build wrote
+ * beside it (`name.br`, `name.gz`) when the browser accepts that encoding, and a file whose name
+ * carries the build's content hash is marked immutable, since its name changes with its content.
+ */
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -28,6 +33,42 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
 };
+
+/** The encodings of the precompressed copies, in the order they are preferred. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The build's hashed names: `main-ABCD1234.js`, `chunk-ABCD1234.js`, `media/logo-ABCD1234.png`. */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The encodings an Accept-Encoding header allows (a q of 0 refuses one). */
+function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name !== '' && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/** The precompressed copy of `file` to send for this request, if the build wrote one. */
+async function encodedCopy(
+  file: string,
+  req: IncomingMessage,
+): Promise<{ encoding: string; path: string; size: number } | undefined> {
+  const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  for (const { name, suffix } of ENCODINGS) {
+    if (!accepted.has(name)) continue;
+    const info = await stat(file + suffix).catch(() => undefined);
+    if (info?.isFile()) return { encoding: name, path: file + suffix, size: info.size };
+  }
+  return undefined;
+}
 
 /** The file inside `root` that a request path names, or undefined when it would leave the folder. */
 async function locate(root: string, pathname: string): Promise<string | undefined> {
@@ -71,27 +112,32 @@ export async function serveStatic(
     return;
   }
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const encoded = await encodedCopy(file, req);
   const headers: Record<string, string | number> = {
     'Content-Type': type,
-    'Cache-Control': 'no-cache',
+    'Content-Length': encoded?.size ?? (await stat(file)).size,
+    'Cache-Control': HASHED_NAME.test(file) ? IMMUTABLE : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   };
   if (type.startsWith('text/html')) {
     // A page goes out with its own policy as a header too, with what only a header can say.
-    const page = await readFile(file);
-    const policy = pagePolicy(page.toString('utf8'));
+    const policy = pagePolicy((await readFile(file)).toString('utf8'));
     if (policy) headers['Content-Security-Policy'] = contentSecurityPolicyHeader(policy);
-    headers['Content-Length'] = page.length;
-    res.writeHead(200, headers);
-    res.end(req.method === 'HEAD' ? undefined : page);
-    return;
   }
-  const info = await stat(file);
-  headers['Content-Length'] = info.size;
+  if (encoded) headers['Content-Encoding'] = encoded.encoding;
+  // Caches keep the encoded and the plain answer apart.
+  if (encoded || (await hasEncodedCopy(file))) headers['Vary'] = 'Accept-Encoding';
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  createReadStream(encoded?.path ?? file).pipe(res);
+}
+
+async function hasEncodedCopy(file: string): Promise<boolean> {
+  for (const { suffix } of ENCODINGS) {
+    if ((await stat(file + suffix).catch(() => undefined))?.isFile()) return true;
+  }
+  return false;
 }

@@ -1,14 +1,14 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { requireChromium } from '../scripts/lib/chromium';
-import { runNg } from '../scripts/lib/ng';
+import { buildForProduction } from '../scripts/lib/build';
 import { browserDistDir } from '../scripts/lib/project';
 
 /** Builds the production app once for all workers (skipped with E2E_SKIP_BUILD=1). */
 export default async function globalSetup(): Promise<void> {
   requireChromium();
   if (process.env['E2E_SKIP_BUILD'] !== '1') {
-    const code = await runNg(['build', '--configuration', 'production']);
+    const code = await buildForProduction();
     if (code !== 0) throw new Error(`ng build failed (exit ${code})`);
   }
   if (!existsSync(path.join(browserDistDir(), 'index.html'))) {

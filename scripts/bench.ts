@@ -1,100 +1,56 @@
 /**
- * `npm run bench`: builds for production, then prints one table: the size of the initial
- * JavaScript, the styles and every lazy chunk (raw and gzip), and timings of the built app
- * served by the local back office (median of 5 cold runs under CPU and network throttling).
+ * `npm run bench`: builds for production as it is served (precompressed), then prints two
+ * tables: the size of the initial JavaScript, the styles and every lazy chunk (raw and gzip),
+ * and the figures of the built app served by the local back office, each with its median and
+ * range of 5 cold runs under CPU and network throttling, beside its reference and target.
  *
- * To add a timing, add an entry to TIMINGS; `until` takes a selector, a performance mark of
- * the app, the first or largest contentful paint, or a performance measure of an interaction
- * that `prepare` drives in the page (scripts/lib/measure.ts).
+ * Each area keeps its figures in a file of its own in scripts/lib/ (start-up, cart, products);
+ * to add figures, add that file's list to TIMINGS. A timing's `until` takes a selector, a
+ * performance mark of the app, the first or largest contentful paint, a performance measure of
+ * an interaction, or a figure that a script `prepare` put in the page reports; its `also` reads
+ * more figures from the same load (scripts/lib/measure.ts). Every timing is loaded once per
+ * round, so a figure and its reference are measured side by side.
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
 import { startBackOffice } from './lib/back-office';
+import { buildForProduction } from './lib/build';
 import { CART_QUANTITY_TIMINGS } from './lib/cart-bench';
-import { RUNS, THROTTLING, launchBenchBrowser, measure, type Timing } from './lib/measure';
-import { runNg } from './lib/ng';
-import { browserDistDir, projectRoot } from './lib/project';
+import {
+  RUNS,
+  THROTTLING,
+  launchBenchBrowser,
+  measureSideBySide,
+  type FigureResult,
+  type Timing,
+} from './lib/measure';
 import { PRODUCT_TIMINGS } from './lib/product-bench';
+import { browserDistDir, projectRoot } from './lib/project';
+import { STARTUP_TIMINGS, writeStaticReference } from './lib/startup-bench';
 
-/** A page of plain HTML with the app's logo, as the floor any app start is compared with. */
-const STATIC_PAGE = 'bench-static.html';
+/** BENCH_ONLY=text measures only the timings whose label holds that text (a quick look). */
+const ONLY = process.env['BENCH_ONLY'];
 
-/**
- * Taps the welcome screen's start button as soon as it shows, as a customer in a hurry would.
- * The script goes to the page as text: a function would carry the helpers the TypeScript loader
- * adds to it (`__name`), which do not exist in the page.
- */
-const TAP_START_AT_ONCE = `(() => {
-  const tap = () => {
-    const button = document.querySelector('page-welcome ion-button.start');
-    if (button && button.getBoundingClientRect().height > 0) button.click();
-    else requestAnimationFrame(tap);
-  };
-  requestAnimationFrame(tap);
-})();`;
-const tapStartAtOnce = (page: Page) => page.addInitScript({ content: TAP_START_AT_ONCE });
-
-const TIMINGS: Timing[] = [
-  {
-    label: 'navigation to first contentful paint: app',
-    path: '/',
-    until: { firstContentfulPaint: true },
-  },
-  {
-    label: 'navigation to first contentful paint: static page with the logo',
-    path: `/${STATIC_PAGE}`,
-    until: { firstContentfulPaint: true },
-  },
-  {
-    label: 'navigation to largest contentful paint: app (welcome screen)',
-    path: '/',
-    until: { largestContentfulPaint: true },
-  },
-  {
-    label: 'navigation to largest contentful paint: static page with the logo',
-    path: `/${STATIC_PAGE}`,
-    until: { largestContentfulPaint: true },
-  },
-  {
-    label: "navigation to the welcome screen's start button",
-    path: '/',
-    until: { selector: 'page-welcome ion-button.start' },
-  },
-  {
-    label: 'navigation to the tab frame (start button tapped as soon as it shows)',
-    path: '/',
-    until: { selector: 'page-tabs ion-tab-bar' },
-    prepare: tapStartAtOnce,
-  },
-  {
-    label: "navigation to the Home's first paint: headings and placeholders (start tapped at once)",
-    path: '/',
-    until: { selector: 'page-news-feed .section-heading' },
-    prepare: tapStartAtOnce,
-  },
-  {
-    label: "navigation to the Home's largest paint: first news picture (start tapped at once)",
-    path: '/',
-    until: { selector: 'page-news-feed .slide__picture--shown' },
-    prepare: tapStartAtOnce,
-  },
-  ...CART_QUANTITY_TIMINGS,
-  ...PRODUCT_TIMINGS,
-];
-
-/** Printed as "a / b": each start-up against the static page of the same run. */
-const RATIOS: [string, string][] = [
-  [TIMINGS[2].label, TIMINGS[3].label],
-  [TIMINGS[4].label, TIMINGS[3].label],
-  [TIMINGS[5].label, TIMINGS[3].label],
-];
+const TIMINGS: Timing[] = [...STARTUP_TIMINGS, ...CART_QUANTITY_TIMINGS, ...PRODUCT_TIMINGS].filter(
+  (timing) => !ONLY || timing.label.includes(ONLY),
+);
 
 interface Row {
   label: string;
   value: string;
   detail?: string;
+}
+
+/** A row of the figures' table. */
+interface FigureRow {
+  label: string;
+  median: string;
+  range: string;
+  reference: string;
+  ratio: string;
+  target: string;
+  met: string;
 }
 
 interface Metafile {
@@ -110,37 +66,62 @@ interface Metafile {
 }
 
 async function main(): Promise<void> {
-  const code = await runNg(['build', '--configuration', 'production', '--stats-json']);
+  const code = await buildForProduction(['--stats-json']);
   if (code !== 0) process.exit(code);
 
   const rows = sizeRows();
-  writeFileSync(path.join(browserDistDir(), STATIC_PAGE), staticPage());
+  writeStaticReference(browserDistDir());
 
   const server = await startBackOffice({ staticDir: browserDistDir() });
   const browser = await launchBenchBrowser();
+  let results: FigureResult[];
   try {
-    const medians = new Map<string, number>();
-    for (const timing of TIMINGS) {
-      const result = await measure(browser, server.baseUrl, timing);
-      medians.set(result.label, result.medianMs);
-      rows.push({
-        label: result.label,
-        value: `${Math.round(result.medianMs)} ms`,
-        detail: `runs ${result.runsMs.map((ms) => Math.round(ms)).join(', ')}`,
-      });
-    }
-    for (const [a, b] of RATIOS) {
-      rows.push({
-        label: `ratio: ${a.replace('navigation to ', '')} / ${b.replace('navigation to ', '')}`,
-        value: `${(medians.get(a)! / medians.get(b)!).toFixed(2)}x`,
-      });
-    }
+    results = await measureSideBySide(browser, server.baseUrl, TIMINGS, (round) =>
+      console.log(`round ${round} of ${RUNS} measured`),
+    );
   } finally {
     await browser.close();
     await server.stop();
   }
 
   printTable(rows);
+  printFigures(results.map((result) => figureRow(result, results)));
+}
+
+/** A figure's median, range, reference, ratio and target, in its unit. */
+function figureRow(result: FigureResult, all: readonly FigureResult[]): FigureRow {
+  const { figure, values, median } = result;
+  const unit = figure.unit ?? 'ms';
+  const show = (n: number) =>
+    unit === 'ms'
+      ? `${Math.round(n)} ms`
+      : unit === 'kB'
+        ? `${n.toFixed(1)} kB`
+        : `${Math.round(n)}`;
+  const row: FigureRow = {
+    label: figure.label,
+    median: show(median),
+    range: `${show(Math.min(...values))} .. ${show(Math.max(...values))}`,
+    reference: '',
+    ratio: '',
+    target: '',
+    met: '',
+  };
+  const target = figure.target;
+  if (!target) return row;
+  if ('atMost' in target) {
+    row.target = `<= ${show(target.atMost)}`;
+    row.met = median <= target.atMost ? 'met' : 'NOT met';
+    return row;
+  }
+  const reference = all.find((r) => r.figure.label === target.reference);
+  if (!reference) return row;
+  const ratio = median / reference.median;
+  row.reference = show(reference.median);
+  row.ratio = `${ratio.toFixed(2)}x`;
+  row.target = `<= ${target.ratioAtMost}x`;
+  row.met = ratio <= target.ratioAtMost ? 'met' : 'NOT met';
+  return row;
 }
 
 function sizeRows(): Row[] {
@@ -230,20 +211,6 @@ function kB(n: number): string {
   return `${(n / 1000).toFixed(2)} kB`;
 }
 
-function staticPage(): string {
-  return `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Zemtara</title>
-    <style>body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;background:#fff}img{width:60%;max-width:240px;height:auto}</style>
-  </head>
-  <body><img src="assets/for_logo.png" alt="Zemtara" /></body>
-</html>
-`;
-}
-
 function printTable(rows: Row[]): void {
   const width = Math.max(...rows.map((r) => r.label.length));
   const valueWidth = Math.max(...rows.map((r) => r.value.length));
@@ -255,6 +222,35 @@ function printTable(rows: Row[]): void {
   for (const row of rows) {
     console.log(
       `${row.label.padEnd(width)}  ${row.value.padStart(valueWidth)}  ${row.detail ?? ''}`,
+    );
+  }
+}
+
+function printFigures(rows: FigureRow[]): void {
+  const header: FigureRow = {
+    label: 'figure',
+    median: 'median',
+    range: `range of ${RUNS}`,
+    reference: 'reference',
+    ratio: 'ratio',
+    target: 'target',
+    met: '',
+  };
+  const all = [header, ...rows];
+  const keys = Object.keys(header) as (keyof FigureRow)[];
+  const widths = keys.map((key) => Math.max(...all.map((row) => row[key].length)));
+  console.log(
+    `\nFigures: median and range of ${RUNS} runs, side by side in one run; ratios against the ` +
+      `reference of the same run\n`,
+  );
+  for (const row of all) {
+    console.log(
+      keys
+        .map((key, i) =>
+          key === 'label' ? row[key].padEnd(widths[i]!) : row[key].padStart(widths[i]!),
+        )
+        .join('  ')
+        .trimEnd(),
     );
   }
 }

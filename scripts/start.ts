@@ -1,9 +1,9 @@
 /**
  * `npm start`: builds the app for production and serves it with the local back office on one
- * origin, on 127.0.0.1 at PORT (default 8100).
+ * origin, on 127.0.0.1 at PORT (default 8100): compressed, hashed files marked immutable.
  */
 import { startBackOffice } from './lib/back-office';
-import { runNg } from './lib/ng';
+import { buildForProduction } from './lib/build';
 import { browserDistDir } from './lib/project';
 
 async function main(): Promise<void> {
@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port <= 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${process.env['PORT']}"`);
   }
-  const code = await runNg(['build', '--configuration', 'production']);
+  const code = await buildForProduction();
   if (code !== 0) process.exit(code);
 
   const server = await startBackOffice({ port, staticDir: browserDistDir(), echo: true });

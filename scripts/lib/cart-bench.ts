@@ -13,8 +13,8 @@ const FIRST = 'cart: first quantity change';
 const LATER = 'cart: later quantity changes';
 
 /** The stored cart: lines spread evenly over the merchants, prices and fees as the server sends them. */
-export function benchCart(): unknown[] {
-  const merchants = Array.from({ length: CART_MERCHANTS }, (_, i) => ({
+export function benchCart(lineCount = CART_LINES, merchantCount = CART_MERCHANTS): unknown[] {
+  const merchants = Array.from({ length: merchantCount }, (_, i) => ({
     id: 5001 + i,
     name: `Bench Merchant ${i + 1}`,
     main_category_id: i % 7 === 0 ? 5 : 1,
@@ -24,8 +24,8 @@ export function benchCart(): unknown[] {
     express_fee: i % 4 === 0 ? 35 : '0',
     delivery_date: '',
   }));
-  return Array.from({ length: CART_LINES }, (_, i) => {
-    const merchant = merchants[i % CART_MERCHANTS]!;
+  return Array.from({ length: lineCount }, (_, i) => {
+    const merchant = merchants[i % merchantCount]!;
     return {
       product: {
         id: 90001 + i,
@@ -101,28 +101,51 @@ function driveCart({ lines, first, later }: { lines: number; first: string; late
   }
 }
 
-async function prepare(page: Page): Promise<void> {
-  await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
-    key: `${WEB_KEY_VALUE_PREFIX}cartv3`,
-    value: JSON.stringify(benchCart()),
-  });
-  await page.addInitScript(driveCart, { lines: CART_LINES, first: FIRST, later: LATER });
+function preparing(lines: number, merchants: number, first: string, later: string) {
+  return async (page: Page) => {
+    await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
+      key: `${WEB_KEY_VALUE_PREFIX}cartv3`,
+      value: JSON.stringify(benchCart(lines, merchants)),
+    });
+    await page.addInitScript(driveCart, { lines, first, later });
+  };
 }
 
+/** A small cart: what a change costs whatever the cart's size. */
+const SMALL = { lines: 20, merchants: 3 } as const;
 const SIZE = `${CART_LINES} lines, ${CART_MERCHANTS} merchants`;
 
-/** The first "+" tap after the Cart tab has opened, and the median of the next five. */
+/**
+ * The first "+" tap after the Cart tab has opened, and the median of the next five, for the
+ * large cart; for the small one, the first tap and the later ones from the same load.
+ */
 export const CART_QUANTITY_TIMINGS: Timing[] = [
   {
     label: `Cart tab: first quantity change, recomputed, drawn and laid out (${SIZE})`,
     path: '/',
     until: { measure: FIRST },
-    prepare,
+    target: { atMost: 16 },
+    prepare: preparing(CART_LINES, CART_MERCHANTS, FIRST, LATER),
+    also: [
+      {
+        label: `Cart tab: later quantity changes, median of five (${SIZE})`,
+        until: { measure: LATER },
+        target: { atMost: 16 },
+      },
+    ],
   },
   {
-    label: `Cart tab: later quantity changes, median of five (${SIZE})`,
+    label: `Cart tab: first quantity change (${SMALL.lines} lines, ${SMALL.merchants} merchants)`,
     path: '/',
-    until: { measure: LATER },
-    prepare,
+    until: { measure: FIRST },
+    target: { atMost: 8 },
+    prepare: preparing(SMALL.lines, SMALL.merchants, FIRST, LATER),
+    also: [
+      {
+        label: `Cart tab: later quantity changes, median of five (${SMALL.lines} lines, ${SMALL.merchants} merchants)`,
+        until: { measure: LATER },
+        target: { atMost: 8 },
+      },
+    ],
   },
 ];

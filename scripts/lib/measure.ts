@@ -13,7 +13,8 @@ export const THROTTLING = {
   uploadBitsPerSecond: 750 * 1024,
 } as const;
 
-export const RUNS = 5;
+/** Runs of every figure; BENCH_RUNS changes it for a quick look while working, never for a report. */
+export const RUNS = Number(process.env['BENCH_RUNS']) || 5;
 
 /** What a timing waits for, measured from the start of the navigation unless said otherwise. */
 export type Until =
@@ -27,15 +28,31 @@ export type Until =
    * The duration of a `performance.measure` of this name, made by a script that `prepare` put
    * in the page: the timing of an interaction rather than from the navigation's start.
    */
-  | { measure: string };
+  | { measure: string }
+  /** A number a script that `prepare` put in the page reported with `benchFigure(name, value)`. */
+  | { figure: string };
 
-export interface Timing {
+/** What a figure counts; timings are in milliseconds. */
+export type Unit = 'ms' | 'kB' | 'count' | 'x';
+
+/** What the bench holds a figure to: a bound, or a ratio to another figure of the same run. */
+export type Target = { atMost: number } | { reference: string; ratioAtMost: number };
+
+/** One figure a page load reports. */
+export interface Figure {
   label: string;
+  until: Until;
+  unit?: Unit;
+  target?: Target;
+}
+
+export interface Timing extends Figure {
   /** Path on the server, e.g. "/" or "/bench-static.html". */
   path: string;
-  until: Until;
   /** Runs in the fresh page before it navigates (seed storage, routes). */
   prepare?: (page: Page) => Promise<unknown>;
+  /** More figures the same page load reports, read in this order once `until` has come. */
+  also?: Figure[];
 }
 
 export interface TimingResult {
@@ -44,8 +61,26 @@ export interface TimingResult {
   medianMs: number;
 }
 
+/** The runs of one figure; `values` in its unit (`runsMs` of a timing). */
+export interface FigureResult {
+  figure: Figure;
+  values: number[];
+  median: number;
+}
+
 /** Set on the page before the app loads; the app makes its `performance.mark` calls only then. */
 export const PERF_MARKS_FLAG = '__zemtaraPerfMarks';
+
+/** Where `benchFigure` in the page keeps what it reports. */
+export const BENCH_FIGURES = '__zemtaraBenchFigures';
+
+/**
+ * Put first into every bench page: `benchFigure(name, value)` reports a number that a figure
+ * with `until: { figure: name }` reads.
+ */
+const BENCH_FIGURE_HELPER = `globalThis.benchFigure = (name, value) => {
+  (globalThis.${BENCH_FIGURES} ??= {})[name] = value;
+};`;
 
 export async function launchBenchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -61,11 +96,40 @@ export async function measure(
   timing: Timing,
 ): Promise<TimingResult> {
   const runsMs: number[] = [];
-  for (let run = 0; run < RUNS; run++) runsMs.push(await measureOnce(browser, baseUrl, timing));
+  for (let run = 0; run < RUNS; run++)
+    runsMs.push((await measureOnce(browser, baseUrl, timing))[0]);
   return { label: timing.label, runsMs, medianMs: median(runsMs) };
 }
 
-async function measureOnce(browser: Browser, baseUrl: string, timing: Timing): Promise<number> {
+/**
+ * Every timing and the figures it reports, measured side by side: each of the RUNS rounds loads
+ * every timing's page once, in order, so a figure and its reference share the machine's moods.
+ * `onRound` hears when a round is done.
+ */
+export async function measureSideBySide(
+  browser: Browser,
+  baseUrl: string,
+  timings: readonly Timing[],
+  onRound?: (round: number) => void,
+): Promise<FigureResult[]> {
+  const figures = timings.flatMap((timing) => [timing, ...(timing.also ?? [])]);
+  const values: number[][] = figures.map(() => []);
+  for (let round = 0; round < RUNS; round++) {
+    let at = 0;
+    for (const timing of timings) {
+      for (const value of await measureOnce(browser, baseUrl, timing)) values[at++]!.push(value);
+    }
+    onRound?.(round + 1);
+  }
+  return figures.map((figure, i) => ({
+    figure,
+    values: values[i]!,
+    median: median(values[i]!),
+  }));
+}
+
+/** One cold load of the timing's page: its own figure, then each of its `also`. */
+async function measureOnce(browser: Browser, baseUrl: string, timing: Timing): Promise<number[]> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -91,10 +155,13 @@ async function measureOnce(browser: Browser, baseUrl: string, timing: Timing): P
     await page.addInitScript((flag) => {
       (globalThis as Record<string, unknown>)[flag] = true;
     }, PERF_MARKS_FLAG);
+    await page.addInitScript({ content: BENCH_FIGURE_HELPER });
     await timing.prepare?.(page);
 
     await page.goto(new URL(timing.path, baseUrl).href, { waitUntil: 'commit', timeout: 120_000 });
-    return await waitFor(page, timing.until);
+    const values = [await waitFor(page, timing.until)];
+    for (const figure of timing.also ?? []) values.push(await waitFor(page, figure.until));
+    return values;
   } finally {
     await context.close();
   }
@@ -123,6 +190,20 @@ async function waitFor(page: Page, until: Until): Promise<number> {
       options,
     );
     return (await handle.jsonValue()) as number;
+  }
+  if ('figure' in until) {
+    const handle = await page.waitForFunction(
+      ({ store, name }) => {
+        const value = (globalThis as unknown as Record<string, Record<string, number> | undefined>)[
+          store
+        ]?.[name];
+        // Wrapped: a figure of 0 is an answer, not a falsy "not yet".
+        return typeof value === 'number' ? { value } : false;
+      },
+      { store: BENCH_FIGURES, name: until.figure },
+      options,
+    );
+    return ((await handle.jsonValue()) as { value: number }).value;
   }
   if ('mark' in until) {
     const handle = await page.waitForFunction(

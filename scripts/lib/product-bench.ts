@@ -17,13 +17,21 @@ export const SHOP_MEASURES = {
   badge: 'add tap to cart badge',
 } as const;
 
+/** How far the grid is scrolled, and in how many frames (a fling of about 3,000 px a second). */
+const SCROLL = { distancePx: 5000, frames: 100 } as const;
+
 /**
- * Puts the walk into the page before it loads. With `addToCart`, the walk goes on from the
- * first tiles: it opens the first product and taps "Add to Cart" once the modal is up.
+ * What the walk does once the first tiles show: nothing more; open the first product and tap
+ * "Add to Cart" once the modal is up; or, once the page has been quiet, scroll the grid by
+ * SCROLL.distancePx and report the frames (`scrollFrameP95`, `scrollFramesOver50`).
  */
-export async function walkToLongCategory(page: Page, addToCart: boolean): Promise<void> {
+export type WalkEnd = 'tiles' | 'add' | 'scroll';
+
+/** Puts the walk into the page before it loads. */
+export async function walkToLongCategory(page: Page, then: WalkEnd): Promise<void> {
   await page.addInitScript(
-    ({ merchant, category, measures, addToCart }) => {
+    ({ merchant, category, measures, then, scroll }) => {
+      const addToCart = then === 'add';
       // On screen: laid out, and past the screen framework's hiding of elements not yet drawn.
       const shown = (el: Element | null | undefined): el is HTMLElement =>
         !!el &&
@@ -81,11 +89,44 @@ export async function walkToLongCategory(page: Page, addToCart: boolean): Promis
           },
           () => {
             if (tappedAt < 0) return false;
-            if (!shown(document.querySelector('page-tabs ion-tab-button ion-badge'))) return false;
+            const badge = document.querySelector('page-tabs ion-tab-button ion-badge');
+            if (!shown(badge) || !(Number(badge.textContent) > 0)) return false;
             performance.measure(measures.badge, { start: tappedAt, end: performance.now() });
             return true;
           },
         );
+      }
+
+      if (then === 'scroll') {
+        steps.push(() => {
+          const host = document.querySelector<HTMLElement>(
+            'page-products .ion-content-scroll-host',
+          );
+          if (!host) return false;
+          setTimeout(() => {
+            const frames: number[] = [];
+            let last = performance.now();
+            let done = 0;
+            const frame = (now: number) => {
+              frames.push(now - last);
+              last = now;
+              if (done++ < scroll.frames) {
+                host.scrollTop += scroll.distancePx / scroll.frames;
+                requestAnimationFrame(frame);
+                return;
+              }
+              frames.shift();
+              const sorted = [...frames].sort((a, b) => a - b);
+              const report = (
+                globalThis as unknown as { benchFigure: (n: string, v: number) => void }
+              ).benchFigure;
+              report('scrollFramesOver50', frames.filter((ms) => ms > 50).length);
+              report('scrollFrameP95', sorted[Math.ceil(sorted.length * 0.95) - 1] ?? 0);
+            };
+            requestAnimationFrame(frame);
+          }, 1500);
+          return true;
+        });
       }
 
       let step = 0;
@@ -95,8 +136,49 @@ export async function walkToLongCategory(page: Page, addToCart: boolean): Promis
       };
       requestAnimationFrame(run);
     },
-    { ...LONG_CATEGORY, measures: SHOP_MEASURES, addToCart },
+    { ...LONG_CATEGORY, measures: SHOP_MEASURES, then, scroll: SCROLL },
   );
+}
+
+/**
+ * The long category's answer cut or grown to `size` products (copies with ids of their own), so
+ * the grid can be scrolled with lists of other lengths.
+ */
+async function resizeLongCategory(page: Page, size: number): Promise<void> {
+  await page.route('**/api/products/mobilev2*', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { data?: Record<string, unknown>[] };
+    const data = answer.data ?? [];
+    if (data.length < 500) return route.fulfill({ response });
+    const resized = Array.from({ length: size }, (_, i) => ({
+      ...data[i % data.length],
+      id: 900000 + i,
+      name: `${String(data[i % data.length]?.['name'])} ${Math.floor(i / data.length) + 1}`,
+    }));
+    await route.fulfill({ response, json: { ...answer, data: resized, count: size } });
+  });
+}
+
+function scrollTiming(size: number): Timing {
+  const of = `products: scrolling a grid of ${size.toLocaleString('en')} products ${SCROLL.distancePx.toLocaleString('en')} px`;
+  return {
+    label: `${of}: frame p95`,
+    path: '/',
+    until: { figure: 'scrollFrameP95' },
+    target: { atMost: 33 },
+    prepare: async (page) => {
+      if (size !== 1000) await resizeLongCategory(page, size);
+      await walkToLongCategory(page, 'scroll');
+    },
+    also: [
+      {
+        label: `${of}: frames over 50 ms`,
+        until: { figure: 'scrollFramesOver50' },
+        unit: 'count',
+        target: { atMost: 0 },
+      },
+    ],
+  };
 }
 
 export const PRODUCT_TIMINGS: Timing[] = [
@@ -104,12 +186,15 @@ export const PRODUCT_TIMINGS: Timing[] = [
     label: `products: answer to the first tiles (${LONG_CATEGORY.category}, 1,000 products)`,
     path: '/',
     until: { measure: SHOP_MEASURES.firstTiles },
-    prepare: (page) => walkToLongCategory(page, false),
+    target: { atMost: 300 },
+    prepare: (page) => walkToLongCategory(page, 'tiles'),
   },
   {
     label: 'products: "Add to Cart" tap to the Cart badge',
     path: '/',
     until: { measure: SHOP_MEASURES.badge },
-    prepare: (page) => walkToLongCategory(page, true),
+    target: { atMost: 50 },
+    prepare: (page) => walkToLongCategory(page, 'add'),
   },
+  ...[100, 1000, 5000].map(scrollTiming),
 ];
