@@ -12,7 +12,15 @@ export interface ClientSettings {
   clientKey: string;
   /** A request with no answer within this many milliseconds fails. */
   requestTimeoutMs: number;
+  /**
+   * Which card and PayPal payment layers the app uses: the vendors' own services
+   * ("production"), or the scripted stand-ins that approve every payment without reaching a
+   * vendor ("scripted"), for the local demo, whose back office is no payment vendor.
+   */
+  paymentServices: PaymentServices;
 }
+
+export type PaymentServices = 'production' | 'scripted';
 
 export const DEFAULT_CLIENT_SETTINGS: ClientSettings = {
   rootUrl: '/api/',
@@ -20,6 +28,7 @@ export const DEFAULT_CLIENT_SETTINGS: ClientSettings = {
   defaultAppKey: 'zk7Qm2Vb9Xr4Lt8Np3Hs6Wd1Fg5Jc0Ya2Ue7Ki9Ob4Mz6Rq8T',
   clientKey: 'client-zemtara-demo-2026',
   requestTimeoutMs: 30_000,
+  paymentServices: 'scripted',
 };
 
 export const CLIENT_SETTINGS = new InjectionToken<ClientSettings>('CLIENT_SETTINGS', {

@@ -38,6 +38,8 @@ import { EditorParams, VoucherEditorData, savedData } from '../../../core/naviga
 import { NavService } from '../../../core/navigation/nav.service';
 import { OnPageEnter } from '../../../core/navigation/page-entry';
 import { PageName } from '../../../core/navigation/pages';
+import { CardToken, CardTokenizer } from '../../../core/platform/card-tokenizer';
+import { PayPalPayments } from '../../../core/platform/paypal-payments';
 import { CurrencyFormatPipe } from '../../../core/pipes/currency-format.pipe';
 import { IonBackButton } from '../../../core/ui/back-button/back-button';
 import { Clock } from '../../../core/util/clock';
@@ -54,6 +56,14 @@ import {
   missingDateAlert,
 } from '../order-sums';
 import { OrderFormValues, fillOrderPayload } from './order-payload';
+import {
+  approvedPaymentId,
+  enteredCard,
+  paypalAmount,
+  paypalClientIds,
+  paypalEnvironment,
+  paypalSinglePayment,
+} from './order-payments';
 
 /** The sections of the form, each edited in its own modal editor. */
 export type SectionKind =
@@ -117,6 +127,8 @@ export class OrderPage implements OnPageEnter {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly cards = inject(CardTokenizer);
+  private readonly paypal = inject(PayPalPayments);
 
   /** The hardware back button closes the checkout. */
   readonly pageName = 'modal';
@@ -188,8 +200,19 @@ export class OrderPage implements OnPageEnter {
 
   private editorOpen = false;
   private confirming = false;
+  /** From a card or PayPal payment's start until it hands over to the post, or ends. */
+  private paying = false;
+  /**
+   * A PayPal payment approved for this checkout whose order is not placed yet, with the amount
+   * it paid: the next Checkout for the same amount posts it again instead of paying twice.
+   */
+  private heldPayPal: { id: string; amount: string } | null = null;
 
   constructor() {
+    // The card layer gets the current key with every checkout; its outcome is not waited for.
+    this.cards
+      .setPublishableKey(asText(this.api.getSettings()?.stripe_publishable))
+      .catch(() => undefined);
     this.cart.itemsCount$
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.revision.update((n) => n + 1));
@@ -358,7 +381,7 @@ export class OrderPage implements OnPageEnter {
 
   /** "Checkout": the checks, the copy into the order, then the chosen payment's road. */
   placeOrder(): void {
-    if (!this.canPlace() || this.confirming) return;
+    if (!this.canPlace() || this.confirming || this.paying) return;
     // A product added from another tab meanwhile may bring a merchant without a date.
     const missing = missingDateAlert(this.cart.getCartMerchantsM());
     if (missing) {
@@ -378,10 +401,10 @@ export class OrderPage implements OnPageEnter {
         this.confirmCashOrder();
         break;
       case 'stripe':
-        this.payStripe();
+        void this.payStripe();
         break;
       case 'paypal':
-        this.payPayPal();
+        void this.payPayPal();
         break;
     }
   }
@@ -406,19 +429,84 @@ export class OrderPage implements OnPageEnter {
   }
 
   /**
-   * Card payments get a card token first and post it as `stripe_token`, then `realPlaceOrder`;
-   * the payment editor does not offer them yet, so a payload that asks for one is told no.
+   * The card road: the card-entry screen, a card token for what was typed, then the order
+   * posted with the token. The card itself goes only to the card layer and is dropped after.
    */
-  protected payStripe(): void {
-    this.util.alert(this.text('order.payment_error', 'Error processing payment'), '');
+  protected async payStripe(): Promise<void> {
+    this.paying = true;
+    const tokenId = await this.cardToken().finally(() => (this.paying = false));
+    if (tokenId === null) return;
+    this.orderData['stripe_token'] = tokenId;
+    await this.realPlaceOrder();
+  }
+
+  /** The token id for a card the customer enters now; null when there is none to post. */
+  private async cardToken(): Promise<string | null> {
+    let entered: unknown;
+    try {
+      entered = await this.nav.openModal('CreditCardInput');
+    } catch (error) {
+      console.error(error);
+      return null;
+    }
+    const card = enteredCard(entered);
+    // Cancel, or Pay without a number: the checkout stays as it was.
+    if (!card) return null;
+    this.util.showLoader();
+    let token: CardToken;
+    try {
+      token = await this.cards.createCardToken(card);
+    } catch {
+      this.util.hideLoader();
+      this.util.alert(this.text('order.payment_error', 'Error processing payment'), '');
+      return null;
+    }
+    this.util.hideLoader();
+    return token.id;
   }
 
   /**
-   * PayPal payments are approved in PayPal's own screen first and post the payment's id as
-   * `paypal_id`, then `realPlaceOrder`; like cards, they are not offered yet.
+   * The PayPal road: set up, prepared for the settings' environment, then one payment in
+   * PayPal's screen for the amount as it stands then; an approved payment's id goes with the
+   * order. Each call waits for the one before.
    */
-  protected payPayPal(): void {
-    this.util.alert(this.text('order.paypal_error', 'Error executing PayPal payment'), '');
+  protected async payPayPal(): Promise<void> {
+    const held = this.heldPayPal;
+    if (held && held.amount === this.paypalAmount()) {
+      this.orderData['paypal_id'] = held.id;
+      await this.realPlaceOrder();
+      return;
+    }
+    this.paying = true;
+    let approved: string | null = null;
+    let amount = '';
+    try {
+      const settings = this.api.getSettings();
+      await this.paypal.init(paypalClientIds(settings?.paypal_client_id));
+      await this.paypal.prepareToRender(paypalEnvironment(settings?.paypal_production), {});
+      amount = this.paypalAmount();
+      approved = approvedPaymentId(
+        await this.paypal.renderSinglePaymentUI(
+          paypalSinglePayment(amount, settings?.paypal_currency),
+        ),
+      );
+    } catch {
+      approved = null;
+    } finally {
+      this.paying = false;
+    }
+    if (approved === null) {
+      this.util.alert(this.text('order.paypal_error', 'Error executing PayPal payment'), '');
+      return;
+    }
+    this.heldPayPal = { id: approved, amount };
+    this.orderData['paypal_id'] = approved;
+    await this.realPlaceOrder();
+  }
+
+  /** The PayPal amount of the checkout as it stands: item total plus delivery-fee total. */
+  private paypalAmount(): string {
+    return paypalAmount(this.cartPrice(), this.fees().delivery);
   }
 
   /** Posts the order once and handles the back office's answer. */
