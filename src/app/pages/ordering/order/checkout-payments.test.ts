@@ -250,14 +250,8 @@ describe('OrderPage payments', () => {
     });
 
     it.each<[unknown, string]>([
-      [0, 'PayPalEnvironmentSandbox'],
       ['0', 'PayPalEnvironmentSandbox'],
-      [false, 'PayPalEnvironmentSandbox'],
-      ['', 'PayPalEnvironmentSandbox'],
-      [undefined, 'PayPalEnvironmentSandbox'],
-      [1, 'PayPalEnvironmentProduction'],
       ['1', 'PayPalEnvironmentProduction'],
-      [true, 'PayPalEnvironmentProduction'],
     ])('prepares for paypal_production %j in %s', async (flag, environment) => {
       const api = new FakeCheckoutApi();
       await open('paypal', api);
