@@ -1,0 +1,150 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, screenshot, test } from './fixtures';
+import {
+  alertBox,
+  checkoutPage,
+  openSection,
+  saveEditor,
+  saves,
+  seededCheckout,
+  topModal,
+} from './support/checkout';
+
+const CARD = { number: '4000056655665556', expMonth: '11', expYear: '2031', cvc: '739' };
+const KEY = 'pk_test_e2e_settings_key';
+const TOKEN_ENDPOINT = 'https://api.stripe.com/v1/tokens';
+
+/**
+ * The app as an operator who takes cards would build it: the production payment layers, and a
+ * card option in the payment editor (the shipped editor offers cash only). Both are literal
+ * values of the built code, rewritten as the chunks are served; each rewrite must take.
+ */
+async function buildWithCardPayments(page: Page): Promise<Set<string>> {
+  const rewrites: [from: string, to: string][] = [
+    ['paymentServices:"scripted"', 'paymentServices:"production"'],
+    [
+      '{label:"Cash",value:"cash",icon:"ios-cash-outline"}',
+      '{label:"Cash",value:"cash",icon:"ios-cash-outline"},{label:"Card",value:"stripe"}',
+    ],
+  ];
+  const applied = new Set<string>();
+  await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    let body = await response.text();
+    for (const [from, to] of rewrites) {
+      if (body.includes(from)) {
+        body = body.replace(from, to);
+        applied.add(from);
+      }
+    }
+    await route.fulfill({ response, body });
+  });
+  return applied;
+}
+
+/** Every request the page sends, with its body. */
+function recordRequests(page: Page): { url: string; body: string }[] {
+  const sent: { url: string; body: string }[] = [];
+  page.on('request', (request) =>
+    sent.push({ url: request.url(), body: request.postData() ?? '' }),
+  );
+  return sent;
+}
+
+/** The card vendor's token endpoint, stood in for: it grants a token to every card. */
+async function standInTokenEndpoint(page: Page): Promise<void> {
+  await page.route('https://api.stripe.com/**', (route: Route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify({
+        id: 'tok_e2e_granted',
+        object: 'token',
+        card: { last4: CARD.number.slice(-4), exp_month: 11, exp_year: 2031 },
+      }),
+    }),
+  );
+}
+
+test.describe('card payment', () => {
+  test('the card goes to the card vendor only, and the order carries the token and nothing of the card', async ({
+    page,
+    backOffice,
+  }) => {
+    test.setTimeout(90_000);
+    const console: string[] = [];
+    page.on('console', (message) => console.push(message.text()));
+    page.on('pageerror', (error) => console.push(String(error)));
+    const applied = await buildWithCardPayments(page);
+    await standInTokenEndpoint(page);
+    const sent = recordRequests(page);
+    await backOffice.settings({ stripe_publishable: KEY });
+
+    await seededCheckout(page, backOffice);
+    const editor = await openSection(page, 'Payment Method');
+    await editor.locator('ion-radio', { hasText: 'Card' }).click();
+    await saveEditor(page, editor);
+    expect([...applied]).toHaveLength(2);
+
+    await checkoutPage(page).locator('.place-order-button').click();
+    const screen = topModal(page).locator('page-credit-card-input');
+    await expect(screen.locator('ion-input')).toHaveCount(4);
+    await expect(screen.locator('ion-header')).toHaveCount(0);
+    await screenshot(page, 'card-entry');
+
+    const field = (label: string) => screen.getByLabel(label, { exact: true });
+    await field('Card number').fill(CARD.number);
+    await field('Expiration month').fill(CARD.expMonth);
+    await field('Expiration year').fill(CARD.expYear);
+    await field('CVC').fill(CARD.cvc);
+    await screenshot(page, 'card-entry-filled');
+    // Paid from the keyboard's submit key.
+    await field('CVC').press('Enter');
+    await expect(page.locator('page-credit-card-input')).toHaveCount(0);
+
+    // The back office of the demo takes cash only: it refuses the order, the checkout stays.
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
+    await expect(alertBox(page)).toContainText(/cash on delivery/i);
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(checkoutPage(page).locator('.place-order-button')).toBeVisible();
+
+    const tokenRequests = sent.filter((r) => r.url.startsWith('https://api.stripe.com/'));
+    expect(tokenRequests.map((r) => r.url)).toEqual([TOKEN_ENDPOINT]);
+    expect(Object.fromEntries(new URLSearchParams(tokenRequests[0].body))).toEqual({
+      'card[number]': CARD.number,
+      'card[exp_month]': CARD.expMonth,
+      'card[exp_year]': CARD.expYear,
+      'card[cvc]': CARD.cvc,
+      key: KEY,
+    });
+    const elsewhere = sent.filter((r) => !r.url.startsWith('https://api.stripe.com/'));
+    for (const request of elsewhere) {
+      expect(`${request.url} ${request.body}`, request.url).not.toContain(CARD.number);
+    }
+
+    const [order] = await saves(backOffice);
+    const body = order.body as Record<string, unknown>;
+    expect(body['payment_method']).toBe('stripe');
+    expect(body['stripe_token']).toBe('tok_e2e_granted');
+    const wire = JSON.stringify(body);
+    for (const text of [CARD.number, 'expMonth', 'expYear', '"cvc"', '"number"']) {
+      expect(wire).not.toContain(text);
+    }
+
+    const stored = await page.evaluate(() =>
+      [localStorage, sessionStorage]
+        .flatMap((storage) =>
+          Array.from({ length: storage.length }, (_, i) => {
+            const key = storage.key(i) ?? '';
+            return `${key}=${storage.getItem(key) ?? ''}`;
+          }),
+        )
+        .join('\n'),
+    );
+    expect(stored).not.toContain(CARD.number);
+    expect(stored).not.toMatch(/cvc|expMonth|expYear/);
+    expect(console.join('\n')).not.toContain(CARD.number);
+    expect(console.join('\n')).not.toContain(CARD.cvc);
+  });
+});
