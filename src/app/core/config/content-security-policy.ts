@@ -24,10 +24,14 @@ export const VENDOR_ORIGINS = {
   },
   /** Card tokens are asked of Stripe's token endpoint; no Stripe code runs in the app. */
   stripe: { api: ['https://api.stripe.com'] },
-  /** The PayPal JavaScript SDK, its buttons' frames and the pictures they show. */
+  /**
+   * The PayPal JavaScript SDK and its buttons' frames, and PayPal's asset host, from which the
+   * SDK takes further scripts, frames and the pictures its buttons show (PayPal lists it in every
+   * directive that its SDK needs).
+   */
   payPal: {
     code: ['https://www.paypal.com', 'https://*.paypal.com'],
-    pictures: ['https://*.paypalobjects.com'],
+    assets: ['https://*.paypalobjects.com'],
   },
 } as const;
 
@@ -50,7 +54,7 @@ export function contentSecurityPolicyDirectives(
     // Code only from the app's own files and the vendors' fixed origins: no inline script, no
     // event-handler attributes, no eval. The build inlines nothing (angular.json turns off the
     // critical-CSS loader, whose `onload` attribute would be an inline script).
-    'script-src': ["'self'", ...googleMaps.code, ...payPal.code],
+    'script-src': ["'self'", ...googleMaps.code, ...payPal.code, ...payPal.assets],
     // Inline styles are allowed: Ionic's elements and Angular's components put their styles into
     // `<style>` elements and `style` attributes at run time, index.html paints the start screen
     // with an inline `<style>`, and the Maps API writes inline styles too. A per-response nonce is
@@ -59,15 +63,22 @@ export function contentSecurityPolicyDirectives(
     'style-src': ["'self'", "'unsafe-inline'", ...googleMaps.fontStyles],
     // The app's own pictures, the picture base URL, the start screen's data: logo and the inline
     // icons, and https pictures of any host: news articles link pictures from anywhere on the web.
-    'img-src': unique(["'self'", ...pictures, 'data:', 'https:', ...payPal.pictures]),
+    'img-src': unique(["'self'", ...pictures, 'data:', 'https:', ...payPal.assets]),
     'font-src': ["'self'", ...googleMaps.fonts],
     // The app's own origin (its translations, and the REST interface when it shares the origin),
     // the REST base URL, and the vendors' services.
-    'connect-src': unique(["'self'", ...rest, ...googleMaps.code, ...stripe.api, ...payPal.code]),
+    'connect-src': unique([
+      "'self'",
+      ...rest,
+      ...googleMaps.code,
+      ...stripe.api,
+      ...payPal.code,
+      ...payPal.assets,
+    ]),
     // The map draws in workers it makes from blob: addresses.
     'worker-src': ["'self'", 'blob:'],
     // PayPal's buttons and its approval page run in PayPal's own frames.
-    'frame-src': [...payPal.code],
+    'frame-src': [...payPal.code, ...payPal.assets],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
   };
