@@ -15,18 +15,19 @@ const KEY = 'pk_test_e2e_settings_key';
 const TOKEN_ENDPOINT = 'https://api.stripe.com/v1/tokens';
 
 /**
- * The app as an operator who takes cards would build it: the production payment layers, and a
- * card option in the payment editor (the shipped editor offers cash only). Both are literal
- * values of the built code, rewritten as the chunks are served; each rewrite must take.
+ * The app as an operator who takes cards and PayPal would build it: card and PayPal options in
+ * the payment editor (the shipped editor offers cash only) and, with `production`, the vendors'
+ * payment layers. These are literal values of the built code, rewritten as the chunks are
+ * served; the test checks that each rewrite took.
  */
-async function buildWithCardPayments(page: Page): Promise<Set<string>> {
+async function buildWithPayments(page: Page, production: boolean): Promise<Set<string>> {
   const rewrites: [from: string, to: string][] = [
-    ['paymentServices:"scripted"', 'paymentServices:"production"'],
     [
       '{label:"Cash",value:"cash",icon:"ios-cash-outline"}',
-      '{label:"Cash",value:"cash",icon:"ios-cash-outline"},{label:"Card",value:"stripe"}',
+      '{label:"Cash",value:"cash",icon:"ios-cash-outline"},{label:"Card",value:"stripe"},{label:"PayPal",value:"paypal"}',
     ],
   ];
+  if (production) rewrites.push(['paymentServices:"scripted"', 'paymentServices:"production"']);
   const applied = new Set<string>();
   await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
     const response = await route.fetch();
@@ -67,7 +68,14 @@ async function standInTokenEndpoint(page: Page): Promise<void> {
   );
 }
 
-test.describe('card payment', () => {
+/** Chooses a payment method in the checkout's payment editor. */
+async function choosePayment(page: Page, label: string): Promise<void> {
+  const editor = await openSection(page, 'Payment Method');
+  await editor.locator('ion-radio', { hasText: label }).click();
+  await saveEditor(page, editor);
+}
+
+test.describe('card and PayPal payment', () => {
   test('the card goes to the card vendor only, and the order carries the token and nothing of the card', async ({
     page,
     backOffice,
@@ -76,15 +84,13 @@ test.describe('card payment', () => {
     const console: string[] = [];
     page.on('console', (message) => console.push(message.text()));
     page.on('pageerror', (error) => console.push(String(error)));
-    const applied = await buildWithCardPayments(page);
+    const applied = await buildWithPayments(page, true);
     await standInTokenEndpoint(page);
     const sent = recordRequests(page);
     await backOffice.settings({ stripe_publishable: KEY });
 
     await seededCheckout(page, backOffice);
-    const editor = await openSection(page, 'Payment Method');
-    await editor.locator('ion-radio', { hasText: 'Card' }).click();
-    await saveEditor(page, editor);
+    await choosePayment(page, 'Card');
     expect([...applied]).toHaveLength(2);
 
     await checkoutPage(page).locator('.place-order-button').click();
@@ -146,5 +152,28 @@ test.describe('card payment', () => {
     expect(stored).not.toMatch(/cvc|expMonth|expYear/);
     expect(console.join('\n')).not.toContain(CARD.number);
     expect(console.join('\n')).not.toContain(CARD.cvc);
+  });
+
+  test('an approved PayPal payment whose order is refused is posted again, not paid again', async ({
+    page,
+    backOffice,
+  }) => {
+    const applied = await buildWithPayments(page, false);
+    await seededCheckout(page, backOffice);
+    await choosePayment(page, 'PayPal');
+    expect([...applied]).toHaveLength(1);
+
+    for (const attempt of [1, 2]) {
+      await checkoutPage(page).locator('.place-order-button').click();
+      await expect(alertBox(page).locator('.alert-title')).toHaveText('Error');
+      await expect(alertBox(page)).toContainText(/cash on delivery/i);
+      await alertBox(page).getByRole('button', { name: 'OK' }).click();
+      await expect(alertBox(page)).toHaveCount(0);
+      expect(await saves(backOffice)).toHaveLength(attempt);
+    }
+    const ids = (await saves(backOffice)).map(
+      (order) => (order.body as Record<string, unknown>)['paypal_id'],
+    );
+    expect(ids).toEqual(['PAY-SCRIPTED-1', 'PAY-SCRIPTED-1']);
   });
 });
