@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import type { AutocompleteTypes } from '@ionic/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -11,6 +12,17 @@ import type { CardDetails } from '../../../core/platform/card-tokenizer';
 
 /** Digits only, or nothing. */
 const DIGITS = '[0-9]*';
+
+type CardControl = keyof CardDetails;
+
+/** The rows of the form, top to bottom: control, label key and the browser's autofill field. */
+const FIELDS: readonly { control: CardControl; label: string; autocomplete: AutocompleteTypes }[] =
+  [
+    { control: 'number', label: 'credit_card.number', autocomplete: 'cc-number' },
+    { control: 'expMonth', label: 'credit_card.exp_month', autocomplete: 'cc-exp-month' },
+    { control: 'expYear', label: 'credit_card.exp_year', autocomplete: 'cc-exp-year' },
+    { control: 'cvc', label: 'credit_card.cvc', autocomplete: 'cc-csc' },
+  ];
 
 function cardField(): FormControl<string> {
   return new FormControl('', {
@@ -34,65 +46,24 @@ function cardField(): FormControl<string> {
       <br />
       <form class="card-form" [formGroup]="cardForm" (ngSubmit)="pay()" novalidate>
         <ion-list class="card-form__fields" lines="full">
-          <ion-item>
-            <ion-input
-              class="card-field"
-              formControlName="number"
-              [label]="'credit_card.number' | translate"
-              labelPlacement="fixed"
-              type="text"
-              inputmode="numeric"
-              [pattern]="digits"
-              autocomplete="cc-number"
-              enterkeyhint="next"
-              [spellcheck]="false"
-            />
-          </ion-item>
-          <ion-item>
-            <ion-input
-              class="card-field"
-              formControlName="expMonth"
-              [label]="'credit_card.exp_month' | translate"
-              labelPlacement="fixed"
-              type="text"
-              inputmode="numeric"
-              [pattern]="digits"
-              autocomplete="cc-exp-month"
-              enterkeyhint="next"
-              [spellcheck]="false"
-            />
-          </ion-item>
-          <ion-item>
-            <ion-input
-              class="card-field"
-              formControlName="expYear"
-              [label]="'credit_card.exp_year' | translate"
-              labelPlacement="fixed"
-              type="text"
-              inputmode="numeric"
-              [pattern]="digits"
-              autocomplete="cc-exp-year"
-              enterkeyhint="next"
-              [spellcheck]="false"
-            />
-          </ion-item>
-          <ion-item>
-            <ion-input
-              class="card-field"
-              formControlName="cvc"
-              [label]="'credit_card.cvc' | translate"
-              labelPlacement="fixed"
-              type="text"
-              inputmode="numeric"
-              [pattern]="digits"
-              autocomplete="cc-csc"
-              enterkeyhint="done"
-              [spellcheck]="false"
-            />
-          </ion-item>
+          @for (field of fields; track field.control) {
+            <ion-item>
+              <ion-input
+                class="card-field"
+                [formControlName]="field.control"
+                [label]="field.label | translate"
+                labelPlacement="fixed"
+                type="text"
+                inputmode="numeric"
+                [pattern]="digits"
+                [autocomplete]="field.autocomplete"
+                [enterkeyhint]="$last ? 'done' : 'next'"
+                [spellcheck]="false"
+              />
+            </ion-item>
+          }
         </ion-list>
-        <!-- Lets the keyboard's submit key submit the form, which Ionic's own button cannot. -->
-        <button class="card-form__implicit-submit" type="submit" tabindex="-1" aria-hidden="true"></button>
+        <button class="implicit-submit" type="submit" tabindex="-1" aria-hidden="true"></button>
         <ion-button class="card-form__pay" type="submit" expand="block" color="primary">
           {{ 'credit_card.pay' | translate }}
         </ion-button>
@@ -111,6 +82,7 @@ export class CreditCardInput {
   private readonly nav = inject(NavService);
 
   protected readonly digits = DIGITS;
+  protected readonly fields = FIELDS;
   readonly cardForm = new FormGroup({
     number: cardField(),
     expMonth: cardField(),

@@ -36,7 +36,7 @@ import { followForm } from '../sign-in-form';
             />
           </ion-item>
         </ion-list>
-        <button class="sign-in__implicit-submit" type="submit" tabindex="-1" aria-hidden="true" [disabled]="!valid()"></button>
+        <button class="implicit-submit" type="submit" tabindex="-1" aria-hidden="true" [disabled]="!valid()"></button>
         <ion-button class="sign-in__submit" type="submit" expand="block" shape="round" color="primary" [disabled]="!valid()">
           Forgot Password
         </ion-button>

@@ -74,7 +74,7 @@ import { followForm, openTabFrame, registerPush } from '../sign-in-form';
             </ion-input>
           </ion-item>
         </ion-list>
-        <button class="sign-in__implicit-submit" type="submit" tabindex="-1" aria-hidden="true" [disabled]="!valid()"></button>
+        <button class="implicit-submit" type="submit" tabindex="-1" aria-hidden="true" [disabled]="!valid()"></button>
         <ion-button class="sign-in__submit" type="submit" expand="block" shape="round" color="primary" [disabled]="!valid()">
           {{ 'login.button' | translate }}
         </ion-button>

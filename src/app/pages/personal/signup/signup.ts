@@ -186,7 +186,7 @@ const FIELDS: readonly FieldRow[] = [
           }
           <button type="button" class="sign-in__link" (click)="showTerms()">Click and Accept Zemtara Terms &amp; Conditions</button>
         </p>
-        <button class="sign-in__implicit-submit" type="submit" tabindex="-1" aria-hidden="true" [disabled]="!valid()"></button>
+        <button class="implicit-submit" type="submit" tabindex="-1" aria-hidden="true" [disabled]="!valid()"></button>
         <ion-button class="sign-in__submit" type="submit" expand="block" shape="round" color="primary" [disabled]="!valid()">
           {{ 'signup.button' | translate }}
         </ion-button>
