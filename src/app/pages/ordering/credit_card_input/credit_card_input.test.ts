@@ -2,9 +2,6 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { AppInfo } from '../../../core/platform/app-info';
-import { FakeAppInfo, FakePushPlugin } from '../../../core/platform/fakes/fake-device-services';
-import { PushPlugin } from '../../../core/platform/push-plugin';
 import { NavHarness, PROBE_REGISTRY, mountNavigation, settle } from '../../../testing/nav-harness';
 import { provideFakeServices } from '../../../testing/shell-fakes';
 import { CreditCardInput } from './credit_card_input';
@@ -17,20 +14,13 @@ describe('CreditCardInput', () => {
   let harness: NavHarness;
 
   beforeEach(async () => {
-    harness = mountNavigation(
-      [
-        provideFakeServices(),
-        { provide: AppInfo, useValue: new FakeAppInfo('android') },
-        { provide: PushPlugin, useValue: new FakePushPlugin(false) },
-      ],
-      {
-        ...PROBE_REGISTRY,
-        CreditCardInput: {
-          segment: 'credit_card_input',
-          load: () => Promise.resolve(CreditCardInput),
-        },
+    harness = mountNavigation([provideFakeServices()], {
+      ...PROBE_REGISTRY,
+      CreditCardInput: {
+        segment: 'credit_card_input',
+        load: () => Promise.resolve(CreditCardInput),
       },
-    );
+    });
     TestBed.inject(TranslateService).setTranslation('en', dictionary);
     await harness.nav.setRoot('ProbeA' as never);
   });
@@ -89,29 +79,26 @@ describe('CreditCardInput', () => {
     ).toEqual(['Pay with Card', 'Cancel']);
   });
 
-  it('hands back the four fields as typed, leading zeros and all', async () => {
+  it.each<[string, string[], (screen: HTMLElement) => void]>([
+    [
+      'Pay with Card, leading zeros and all',
+      ['0042424242424242', '07', '2031', '0739'],
+      (screen) => button(screen, 'Pay with Card').click(),
+    ],
+    [
+      "the keyboard's submit key, with fields empty or not digits",
+      ['4242 4242', '', 'ab', ''],
+      (screen) =>
+        screen
+          .querySelector('form')!
+          .dispatchEvent(new Event('submit', { bubbles: true, cancelable: true })),
+    ],
+  ])('hands back the four fields as typed after %s', async (_case, typed, pay) => {
     const { screen, closed } = await open();
-    await type(screen, ['0042424242424242', '07', '2031', '0739']);
-    button(screen, 'Pay with Card').click();
-    await expect(closed).resolves.toEqual({
-      number: '0042424242424242',
-      expMonth: '07',
-      expYear: '2031',
-      cvc: '0739',
-    });
-  });
-
-  it('pays from the keyboard submit key too, and with fields that are empty or not digits', async () => {
-    const { screen, closed } = await open();
-    await type(screen, ['4242 4242', '', 'ab', '']);
-    const form = screen.querySelector('form')!;
-    form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
-    await expect(closed).resolves.toEqual({
-      number: '4242 4242',
-      expMonth: '',
-      expYear: 'ab',
-      cvc: '',
-    });
+    await type(screen, typed);
+    pay(screen);
+    const [number, expMonth, expYear, cvc] = typed;
+    await expect(closed).resolves.toEqual({ number, expMonth, expYear, cvc });
   });
 
   it('marks fields that are not digits, or empty after an edit, as invalid', async () => {

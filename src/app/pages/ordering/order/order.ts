@@ -90,8 +90,9 @@ type TextControl = FormControl<string>;
  * amount to give change for, and the placing of the order.
  *
  * The voucher code is checked again, silently, every time the page is entered. Placing asks for
- * a confirmation (cash), then posts the order once; on success the order joins the history, the
- * cart is emptied and the success screen shows the order number; closing that screen closes the
+ * a confirmation (cash), or takes the payment first (a card token, or an approved PayPal
+ * payment), then posts the order once; on success the order joins the history, the cart is
+ * emptied and the success screen shows the order number; closing that screen closes the
  * checkout too.
  */
 @Component({
