@@ -274,18 +274,31 @@ const merchants: Handler = (ctx) =>
     }),
   );
 
-const products: Handler = (ctx) =>
-  ok(
-    list(
-      ctx,
-      ctx.db.products,
-      {
-        where: ['id', 'is_active', 'category_id', 'merchant_id', 'namex'],
-        order: ['name', 'zemtara_price', 'id'],
-      },
-      { namex: nameContains },
-    ),
-  );
+/**
+ * Products of a category or of a name search. A search (`namex`) spans merchants, so it answers
+ * only the products of the merchants in the session customer's city (a guest's is the first
+ * city): the app can put no product of another city's merchant in the cart.
+ */
+const products: Handler = (ctx) => {
+  const searching = parseListQuery(ctx.params, PRODUCT_RULES).where['namex'] !== undefined;
+  const records = searching ? productsOfCity(ctx.db, customerCity(ctx)) : ctx.db.products;
+  return ok(list(ctx, records, PRODUCT_RULES, { namex: nameContains }));
+};
+
+const PRODUCT_RULES: QueryRules = {
+  where: ['id', 'is_active', 'category_id', 'merchant_id', 'namex'],
+  order: ['name', 'zemtara_price', 'id'],
+};
+
+/** The city of the session's customer; a guest (or a request without a session) has the first. */
+function customerCity(ctx: Context): number {
+  return (accountOf(ctx)?.customer ?? guestCustomer(ctx.db)).city_id;
+}
+
+function productsOfCity(db: Database, cityId: number): Product[] {
+  const merchants = new Set(db.merchants.filter((m) => m.city_id === cityId).map((m) => m.id));
+  return db.products.filter((p) => merchants.has(p.merchant_id));
+}
 
 const news: Handler = (ctx) => {
   const query = parseListQuery(ctx.params, {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startBackOffice, type Running } from './testing.ts';
+import { BACK_OFFICE_SETTINGS as SETTINGS } from './settings.ts';
 
 describe('catalogue', () => {
   let bo: Running;
@@ -119,11 +120,11 @@ describe('catalogue', () => {
       });
 
     it('matches a case-insensitive part of the name and pages through all matches', async () => {
-      const first = await search('RiCe', 12);
-      assert.ok(first.count > 24, `enough matches to page: ${first.count}`);
+      const first = await search('RiCe', 10);
+      assert.ok(first.count > 20, `enough matches to page: ${first.count}`);
       const pages = [first];
-      for (let offset = 12; offset < first.count; offset += 12)
-        pages.push(await search('RiCe', 12, offset));
+      for (let offset = 10; offset < first.count; offset += 10)
+        pages.push(await search('RiCe', 10, offset));
       const all = pages.flatMap((page) => page.data);
       assert.equal(all.length, first.count);
       assert.equal(new Set(ids(all)).size, all.length, 'no product on two pages');
@@ -143,6 +144,39 @@ describe('catalogue', () => {
       );
       assert.equal((await search('<salsa &', 12)).count, 1);
       assert.equal((await search('no such product', 12)).count, 0);
+    });
+
+    it("answers only the products of the session customer's city; a guest's is the first", async () => {
+      const merchants = (await get('/api/merchants/v2', {})).data as {
+        id: number;
+        city_id: number;
+      }[];
+      const cityOf = new Map(merchants.map((m) => [m.id, m.city_id]));
+      const citiesFound = async (headers?: Record<string, string>) => {
+        const answer = await bo.call('GET', '/api/products/mobilev2', {
+          query: { where: { is_active: '1', namex: 'rice' }, limit: '500' },
+          headers,
+        });
+        assert.equal(answer.status, 200);
+        assert.ok(answer.body.count > 0);
+        assert.equal(answer.body.count, answer.body.data.length);
+        return new Set(
+          answer.body.data.map((p: { merchant_id: number }) => cityOf.get(p.merchant_id)),
+        );
+      };
+      const [dana, ana] = SETTINGS.demoAccounts as [
+        { email: string; password: string },
+        { email: string; password: string },
+      ];
+      assert.deepEqual([...(await citiesFound())], [1]);
+      assert.deepEqual([...(await citiesFound(await bo.guest()))], [1]);
+      assert.deepEqual([...(await citiesFound(await bo.signIn(dana.email, dana.password)))], [1]);
+      assert.deepEqual([...(await citiesFound(await bo.signIn(ana.email, ana.password)))], [2]);
+      // A category's list is a merchant's own and is not narrowed.
+      const all = await get('/api/products/mobilev2', { where: { is_active: '1' } });
+      assert.ok(
+        new Set(all.data.map((p: { merchant_id: number }) => cityOf.get(p.merchant_id))).size === 2,
+      );
     });
 
     it('leaves inactive products out when asked for active ones', async () => {

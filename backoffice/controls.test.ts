@@ -149,6 +149,94 @@ describe('test controls, pictures and the built app', () => {
     });
   });
 
+  describe('request log bodies', () => {
+    it('keeps bodies too deep to write back as their text, and still answers the log', async () => {
+      const deepText = '['.repeat(200_000) + ']'.repeat(200_000);
+      let nested: unknown = 'leaf';
+      for (let i = 0; i < 100; i++) nested = { n: nested };
+      await bo.call('POST', '/api/auth/login', { body: deepText });
+      await bo.call('POST', '/api/auth/login', { body: { nested } });
+      await bo.call('POST', '/api/auth/login', { body: 'plain words' });
+      const log = await bo.call('GET', '/__control/requests');
+      assert.equal(log.status, 200);
+      assert.deepEqual(
+        log.body.map((entry: { body: unknown }) => typeof entry.body),
+        ['string', 'string', 'string'],
+      );
+      assert.equal(log.body[0].body, deepText);
+      assert.equal(JSON.parse(log.body[1].body).nested.n.n.n.n.n !== undefined, true);
+      assert.equal(log.body[2].body, 'plain words');
+    });
+  });
+
+  describe('who the control interface answers', () => {
+    /** A raw request with exactly these headers (fetch would set Host and a text type itself). */
+    function raw(
+      method: string,
+      path: string,
+      headers: Record<string, string>,
+      body?: string,
+    ): Promise<number> {
+      return new Promise((resolve, reject) => {
+        const req = request(`${bo.base}${path}`, { method, headers }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+    }
+    const port = () => new URL(bo.base).port;
+
+    for (const host of ['127.0.0.1', 'localhost', '[::1]']) {
+      it(`answers a JSON request addressed to ${host}`, async () => {
+        const status = await raw(
+          'POST',
+          '/__control/faults',
+          { Host: `${host}:${port()}`, 'Content-Type': 'application/json; charset=utf-8' },
+          JSON.stringify({ path: 'news', status: 502 }),
+        );
+        assert.equal(status, 200);
+        assert.equal((await bo.call('GET', '/api/news')).status, 502);
+      });
+    }
+
+    for (const [label, headers, body] of [
+      [
+        'another host',
+        { Host: 'evil.example', 'Content-Type': 'application/json' },
+        '{"path":"news","status":502}',
+      ],
+      [
+        'a host that only starts like loopback',
+        { Host: '127.0.0.1.evil.example:80', 'Content-Type': 'application/json' },
+        '{"path":"news","status":502}',
+      ],
+      [
+        'a text/plain post',
+        { Host: '127.0.0.1', 'Content-Type': 'text/plain' },
+        '{"path":"news","status":502}',
+      ],
+      [
+        'a form post',
+        { Host: '127.0.0.1', 'Content-Type': 'application/x-www-form-urlencoded' },
+        'path=news&status=502',
+      ],
+      ['a post without a type', { Host: '127.0.0.1' }, '{"path":"news","status":502}'],
+    ] as const) {
+      it(`refuses ${label} and changes nothing`, async () => {
+        const status = await raw('POST', '/__control/faults', { ...headers }, body);
+        assert.ok(status === 403 || status === 415, String(status));
+        assert.equal((await bo.call('GET', '/api/news')).status, 200);
+      });
+    }
+
+    it('refuses to read the log for another host', async () => {
+      assert.equal(await raw('GET', '/__control/requests', { Host: 'evil.example' }), 403);
+      assert.equal(await raw('GET', '/__control/requests', { Host: `127.0.0.1:${port()}` }), 200);
+    });
+  });
+
   describe('settings overrides and reset', () => {
     it('merges known settings and forgets them, the sessions and the data at reset', async () => {
       const set = await bo.call('POST', '/__control/settings', {

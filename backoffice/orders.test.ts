@@ -99,6 +99,21 @@ describe('orders', () => {
   const save = (body: unknown, headers = dana) =>
     bo.call('POST', '/api/orders/save', { body, headers });
 
+  it('stores the order and then drops the answer, when told to', async () => {
+    const orders = async () =>
+      (await bo.call('GET', '/api/orders/user', { headers: dana })).body.data;
+    const before = (await orders()).length;
+    await bo.call('POST', '/__control/faults', {
+      body: { path: 'orders/save', dropAnswer: true, times: 1 },
+    });
+    await assert.rejects(save(payload([await line('Brown Rice 2 kg', 2)])));
+    const after = await orders();
+    assert.equal(after.length, before + 1);
+    assert.equal(after[0].ordered_products[0].quantity, 2);
+    const next = await save(payload([await line('Brown Rice 2 kg', 1)]));
+    assert.equal(next.body.success, 1, 'the next post is answered');
+  });
+
   describe('delivery dates', () => {
     it('offers the coming week as calendar dates, today only after the lead time', async () => {
       const options = await dates('1');

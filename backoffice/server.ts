@@ -41,6 +41,11 @@ export interface Fault {
   delayMs?: number;
   /** Never answer; the request hangs until the client gives up. */
   noAnswer?: boolean;
+  /**
+   * Serve the request as usual (an order is stored, say), then drop the answer: the connection
+   * closes without one, as when an answer is lost on the way back.
+   */
+  dropAnswer?: boolean;
   /** How many requests it hits; unlimited when absent. */
   times?: number;
 }
@@ -74,7 +79,43 @@ function sendJson(
   headers: Record<string, string> = {},
 ): void {
   if (res.headersSent || res.destroyed) return;
-  res.writeHead(status, { ...JSON_HEADERS, ...headers }).end(JSON.stringify(body));
+  // The text first: a body that cannot be written must not leave a started answer open.
+  let text: string;
+  try {
+    text = JSON.stringify(body);
+  } catch (error) {
+    console.error('back office: answer not writable as JSON', error);
+    status = 500;
+    text = JSON.stringify({ success: 0, errors: ['Internal error.'] });
+  }
+  res.writeHead(status, { ...JSON_HEADERS, ...headers }).end(text);
+}
+
+/** Nesting levels a logged body may have; a deeper one is logged as the text it came as. */
+const MAX_LOGGED_DEPTH = 64;
+
+/** Whether a parsed JSON value nests no deeper than `limit`; walks without recursion. */
+function nestsWithin(value: unknown, limit: number): boolean {
+  const pending: [node: unknown, depth: number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [node, depth] = pending.pop()!;
+    if (typeof node !== 'object' || node === null) continue;
+    if (depth >= limit) return false;
+    for (const child of Object.values(node)) pending.push([child, depth + 1]);
+  }
+  return true;
+}
+
+/** A request body as the log keeps it: parsed when it is JSON of a sane depth, else its text. */
+function loggedBody(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return nestsWithin(parsed, MAX_LOGGED_DEPTH) ? parsed : text;
+  } catch {
+    // Not JSON, or too deep for the parser: kept as the raw text.
+    return text;
+  }
 }
 
 async function readBody(req: IncomingMessage): Promise<string> {
@@ -132,10 +173,40 @@ const header = (req: IncomingMessage, name: string): string => {
   return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
 };
 
+/** The host name of a Host header ("127.0.0.1:8100" gives "127.0.0.1", "[::1]:80" gives "::1"). */
+function hostName(host: string): string {
+  const bracketed = /^\[([^\]]*)\](?::\d*)?$/.exec(host);
+  if (bracketed) return bracketed[1]!.toLowerCase();
+  return host.replace(/:\d*$/, '').toLowerCase();
+}
+
+/**
+ * Why the control interface refuses a request, or null: it answers only requests addressed to a
+ * loopback host (a page of another site reaching it through a rebound name is refused), and a
+ * request with a body only when that body is declared JSON (a cross-site form or `text/plain`
+ * post cannot be).
+ */
+function controlRefusal(req: IncomingMessage): { status: number; error: string } | null {
+  if (!SETTINGS.loopbackHosts.includes(hostName(header(req, 'host')))) {
+    return { status: 403, error: 'The control interface answers loopback hosts only.' };
+  }
+  const hasBody =
+    req.method === 'POST' ||
+    req.method === 'PUT' ||
+    req.method === 'PATCH' ||
+    header(req, 'content-length') !== '' ||
+    header(req, 'transfer-encoding') !== '';
+  const type = header(req, 'content-type').split(';')[0]!.trim().toLowerCase();
+  if (hasBody && type !== 'application/json') {
+    return { status: 415, error: 'The control interface takes JSON requests only.' };
+  }
+  return null;
+}
+
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 function readFault(body: Record<string, unknown>): Fault {
-  const { path, method, status, body: answer, delayMs, noAnswer, times } = body;
+  const { path, method, status, body: answer, delayMs, noAnswer, dropAnswer, times } = body;
   if (typeof path !== 'string' || path === '') throw badRequest('A fault needs a "path".');
   const fault: Fault = { path: path.replace(/^\/?(api\/)?/, '') };
   if (method !== undefined) {
@@ -154,6 +225,7 @@ function readFault(body: Record<string, unknown>): Fault {
     fault.delayMs = delayMs;
   }
   if (noAnswer !== undefined) fault.noAnswer = noAnswer === true;
+  if (dropAnswer !== undefined) fault.dropAnswer = dropAnswer === true;
   if (times !== undefined) {
     if (!Number.isInteger(times) || (times as number) < 1)
       throw badRequest('"times" must be a whole number above 0.');
@@ -247,7 +319,8 @@ class BackOffice {
     try {
       const text = method === 'POST' || method === 'PUT' ? await readBody(req) : '';
       if (this.options.testMode) this.record(req, url, text);
-      if (await this.applyFault(res, path, method, cors)) return;
+      const played = await this.applyFault(res, path, method, cors);
+      if (played === 'answered') return;
 
       const handler = route(path, method);
       if (handler instanceof HttpError) throw handler;
@@ -265,6 +338,10 @@ class BackOffice {
         selfOrigin: selfOrigin(req),
       };
       const answer = await handler(context);
+      if (played === 'dropped') {
+        res.destroy();
+        return;
+      }
       sendJson(res, answer.status ?? 200, answer.body, cors);
     } catch (error) {
       if (error instanceof HttpError) {
@@ -283,12 +360,7 @@ class BackOffice {
   }
 
   private record(req: IncomingMessage, url: URL, text: string): void {
-    let body: unknown = text;
-    try {
-      body = text === '' ? undefined : JSON.parse(text);
-    } catch {
-      // Kept as the raw text.
-    }
+    const body = loggedBody(text);
     this.log.push({
       time: new Date().toISOString(),
       method: req.method ?? 'GET',
@@ -302,38 +374,47 @@ class BackOffice {
       this.log.splice(0, this.log.length - SETTINGS.maxLogEntries);
   }
 
-  /** Plays the first fault that matches; true when it answered (or will never answer). */
+  /**
+   * Plays the first fault that matches: "answered" when it answered (or will never answer),
+   * "dropped" when the request is to be served and its answer then dropped, "none" otherwise.
+   */
   private async applyFault(
     res: ServerResponse,
     path: string,
     method: string,
     cors: Record<string, string>,
-  ): Promise<boolean> {
+  ): Promise<'answered' | 'dropped' | 'none'> {
     const fault = this.faults.find(
       (f) =>
         (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path) &&
         (!f.method || f.method === method),
     );
-    if (!fault) return false;
+    if (!fault) return 'none';
     if (fault.times !== undefined && --fault.times <= 0)
       this.faults = this.faults.filter((f) => f !== fault);
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.noAnswer) {
       this.hanging.add(res);
       res.on('close', () => this.hanging.delete(res));
-      return true;
+      return 'answered';
     }
-    if (fault.status === undefined && fault.body === undefined) return false;
+    if (fault.dropAnswer) return 'dropped';
+    if (fault.status === undefined && fault.body === undefined) return 'none';
     if (!res.destroyed) {
       res.writeHead(fault.status ?? 200, { ...JSON_HEADERS, ...cors });
       const body = fault.body ?? { success: 0, errors: ['Injected fault.'] };
       res.end(typeof body === 'string' ? body : JSON.stringify(body));
     }
-    return true;
+    return 'answered';
   }
 
   private async handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const action = `${req.method ?? 'GET'} ${url.pathname.slice(CONTROL_PREFIX.length)}`;
+    const refusal = controlRefusal(req);
+    if (refusal) {
+      req.resume();
+      return sendJson(res, refusal.status, { success: 0, errors: [refusal.error] });
+    }
     try {
       const body = parseBody(req.method === 'POST' ? await readBody(req) : '');
       switch (action) {
