@@ -120,6 +120,8 @@ describe('App start-up', () => {
     expect(await app.rootPage()).toBe('Welcome');
     // The menu follows the sign-in state before Welcome's handshake can report one.
     expect(app.api.log.slice(0, 2)).toEqual(['getLoginStatus', 'init0']);
+    // A password an earlier version kept in clear is moved without waiting for a login.
+    expect(app.api.signInUpgrades).toBe(1);
   });
 
   it('starts even when the key-value store fails to open', async () => {

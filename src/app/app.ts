@@ -118,6 +118,8 @@ export class App implements AfterViewInit {
   private storeReady(): void {
     void this.splash.hide().catch(() => undefined);
     void this.cart.init().catch((error: unknown) => console.error('cart restore failed', error));
+    // A password an earlier version kept in clear moves to the secure store at once.
+    void this.api.upgradeStoredSignIn();
     // Before `Welcome` exists, so the status its handshake sends reaches the menu.
     this.api
       .getLoginStatus()

@@ -74,6 +74,14 @@ export class FakeApiService {
   restoreUserPass(): void {
     this.log.push('restoreUserPass');
   }
+
+  /** Calls of `upgradeStoredSignIn`, counted apart from the start-up requests' log. */
+  signInUpgrades = 0;
+
+  upgradeStoredSignIn(): Promise<void> {
+    this.signInUpgrades++;
+    return Promise.resolve();
+  }
 }
 
 /** The parts of `CartService` the shell uses. */

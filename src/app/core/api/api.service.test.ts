@@ -426,6 +426,54 @@ describe('ApiService remembered sign-in', () => {
     expect(s.secure.data.get('userpass')).toBe('pw');
   });
 
+  it('fails a read whose password cannot be read, and logout keeps the stored password', async () => {
+    const s = setUpApi();
+    s.kv.data.set('userpass', JSON.stringify({ u: 'ana@example.com', p: '' }));
+    s.secure.data.set('userpass', 'pw');
+    s.secure.failNext('get');
+    expect(await outcome(s.api.getUserNamePass())).toEqual({ ok: false, reason: false });
+    // Logout: the key-value store is cleared, then the held sign-in is written back.
+    await s.kv.clear();
+    s.api.restoreUserPass();
+    await tick();
+    expect(JSON.parse(s.kv.data.get('userpass')!)).toEqual({ u: 'ana@example.com', p: '' });
+    expect(s.secure.data.get('userpass')).toBe('pw');
+    // The next read that succeeds holds the password again and writes it back whole.
+    await expect(s.api.getUserNamePass()).resolves.toEqual({ u: 'ana@example.com', p: 'pw' });
+  });
+
+  it.each<[string, string | undefined, string | undefined]>([
+    [
+      'rewrites an old clear entry split',
+      JSON.stringify({ u: 'ana@example.com', p: 'old' }),
+      'old',
+    ],
+    ['leaves a split entry as it is', JSON.stringify({ u: 'ana@example.com', p: '' }), undefined],
+    ['leaves a damaged entry as it is', '{u:', undefined],
+    ['does nothing without an entry', undefined, undefined],
+  ])('at start-up %s', async (_case, stored, moved) => {
+    const s = setUpApi();
+    if (stored !== undefined) s.kv.data.set('userpass', stored);
+    await expect(s.api.upgradeStoredSignIn()).resolves.toBeUndefined();
+    await tick();
+    expect(s.secure.data.get('userpass')).toBe(moved);
+    if (moved) {
+      expect(JSON.parse(s.kv.data.get('userpass')!)).toEqual({ u: 'ana@example.com', p: '' });
+    } else {
+      expect(s.kv.data.get('userpass')).toBe(stored);
+    }
+  });
+
+  it('keeps the clear entry at start-up while the secure store refuses the password', async () => {
+    const s = setUpApi();
+    const old = JSON.stringify({ u: 'ana@example.com', p: 'old' });
+    s.kv.data.set('userpass', old);
+    s.secure.failNext('set');
+    await s.api.upgradeStoredSignIn();
+    await tick();
+    expect(s.kv.data.get('userpass')).toBe(old);
+  });
+
   it('writes nothing back when no sign-in is held', async () => {
     const s = setUpApi();
     s.secure.data.set('userpass', 'pw');
@@ -445,5 +493,18 @@ describe('ApiService request time-out', () => {
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.reason).toBeInstanceOf(TimeoutError);
     expect(req.cancelled).toBe(true);
+  });
+
+  it('waits for the order post as long as the order time-out setting says', async () => {
+    expect(DEFAULT_CLIENT_SETTINGS.orderTimeoutMs).toBe(120_000);
+    const s = setUpApi({ requestTimeoutMs: 20, orderTimeoutMs: 120 });
+    const done = outcome(s.api.createOrder({ products: [] }));
+    const req = s.http.expectOne('/api/orders/save');
+    await tick(60);
+    // Past the usual time-out, the order post still waits for its answer.
+    expect(req.cancelled).toBe(false);
+    await tick(90);
+    expect(req.cancelled).toBe(true);
+    expect(await done).toEqual({ ok: false, reason: { error: 'post error' } });
   });
 });

@@ -46,6 +46,13 @@ export const PLACEHOLDER_PICTURE = 'assets/zemtara-temp-background2.jpg';
 type Method = 'GET' | 'POST' | 'PUT';
 type Query = readonly (readonly [name: string, value: string | number])[];
 
+interface RequestOptions {
+  query?: Query;
+  body?: unknown;
+  /** In place of the client settings' usual request time-out. */
+  timeoutMs?: number;
+}
+
 /** The size argument of `getImageUrl`: true for the thumbnail, 2 for the small variant. */
 export type ImageSize = boolean | number | string | null | undefined;
 
@@ -73,6 +80,11 @@ export class ApiService {
   private loginToCheckout = false;
   private merchantIndex = 0;
   private usernamePass: RememberedCredentials = { u: '', p: '' };
+  /**
+   * False while the held sign-in's password is not known: its secure-store read failed. Writing
+   * the held pair back then keeps the stored password instead of blanking it.
+   */
+  private passwordHeld = true;
   private readonly rootUrl = this.client.rootUrl;
   private readonly imgUrl = this.client.imgUrl;
   private categories: Category[] = [];
@@ -276,15 +288,66 @@ export class ApiService {
   /** Holds and stores the sign-in: the user name in the key-value store, the password in the secure store. */
   setUserNamePass(username: string, password: string): void {
     this.usernamePass = { u: username, p: password };
+    this.passwordHeld = true;
     this.write(this.kv, STORE_KEYS.userpass, JSON.stringify({ u: username, p: '' }));
     this.write(this.secure, STORE_KEYS.password, password);
   }
 
   /**
-   * The stored sign-in, which it also holds. Fails with false when none is stored or the read
-   * fails, and with the parse error when the stored text does not parse.
+   * The stored sign-in, which it also holds. Fails with false when none is stored or a read
+   * fails (the key-value entry or the password in the secure store), and with the parse error
+   * when the stored text does not parse. After a failed password read only the user name is
+   * held, so writing the held sign-in back leaves the stored password as it is.
    */
   async getUserNamePass(): Promise<RememberedCredentials> {
+    const entry = await this.readStoredSignIn();
+    if (entry.clearPassword !== '') {
+      this.moveClearPassword(entry.u, entry.clearPassword);
+      this.holdSignIn(entry.u, entry.clearPassword, true);
+      return this.usernamePass;
+    }
+    let p: string | null;
+    try {
+      p = await this.secure.get(STORE_KEYS.password);
+    } catch {
+      this.holdSignIn(entry.u, '', false);
+      return Promise.reject(false);
+    }
+    this.holdSignIn(entry.u, p ?? '', true);
+    return this.usernamePass;
+  }
+
+  /**
+   * Moves a password an earlier version kept in clear under `userpass` into the secure store,
+   * at start-up. Never fails; nothing stored, or nothing in clear, changes nothing.
+   */
+  async upgradeStoredSignIn(): Promise<void> {
+    const entry = await this.readStoredSignIn().catch(() => null);
+    if (entry && entry.clearPassword !== '') this.moveClearPassword(entry.u, entry.clearPassword);
+  }
+
+  /**
+   * Stores the held sign-in again (the app root calls it after logout cleared the key-value
+   * store). Nothing held, nothing written: the stored sign-in stays as it was. A password that
+   * could not be read is not written, so the stored one survives.
+   */
+  restoreUserPass(): void {
+    const { u, p } = this.usernamePass;
+    if (u === '' && p === '') return;
+    if (this.passwordHeld) {
+      this.setUserNamePass(u, p);
+      return;
+    }
+    this.write(this.kv, STORE_KEYS.userpass, JSON.stringify({ u, p: '' }));
+  }
+
+  private holdSignIn(u: string, p: string, passwordKnown: boolean): void {
+    this.usernamePass = { u, p };
+    this.passwordHeld = passwordKnown;
+  }
+
+  /** The `userpass` entry: the user name and a password an earlier version kept in clear. */
+  private async readStoredSignIn(): Promise<{ u: string; clearPassword: string }> {
     let text: string | null;
     try {
       text = await this.kv.get(STORE_KEYS.userpass);
@@ -299,31 +362,17 @@ export class ApiService {
       return Promise.reject(parseError);
     }
     if (!isRecord(entry)) return Promise.reject(false);
-    const u = typeof entry['u'] === 'string' ? entry['u'] : '';
-    const clearPassword = typeof entry['p'] === 'string' ? entry['p'] : '';
-    let p: string;
-    if (clearPassword !== '') {
-      // An earlier version kept the password in clear: move it to the secure store, and drop
-      // the clear copy only once the secure copy exists.
-      p = clearPassword;
-      this.write(this.secure, STORE_KEYS.password, p).then((saved) => {
-        if (saved) this.write(this.kv, STORE_KEYS.userpass, JSON.stringify({ u, p: '' }));
-      });
-    } else {
-      p = (await this.secure.get(STORE_KEYS.password).catch(() => null)) ?? '';
-    }
-    this.usernamePass = { u, p };
-    return this.usernamePass;
+    return {
+      u: typeof entry['u'] === 'string' ? entry['u'] : '',
+      clearPassword: typeof entry['p'] === 'string' ? entry['p'] : '',
+    };
   }
 
-  /**
-   * Stores the held sign-in again (the app root calls it after logout cleared the key-value
-   * store). Nothing held, nothing written: the stored sign-in stays as it was.
-   */
-  restoreUserPass(): void {
-    const { u, p } = this.usernamePass;
-    if (u === '' && p === '') return;
-    this.setUserNamePass(u, p);
+  /** The secure copy first; the clear copy goes only once the secure one exists. */
+  private moveClearPassword(u: string, p: string): void {
+    this.write(this.secure, STORE_KEYS.password, p).then((saved) => {
+      if (saved) this.write(this.kv, STORE_KEYS.userpass, JSON.stringify({ u, p: '' }));
+    });
   }
 
   // ---- catalogue and delivery --------------------------------------------------------------
@@ -521,11 +570,15 @@ export class ApiService {
     );
   }
 
-  /** POST `orders/save`. Completes with any answer; fails with {error: "post error"}. */
+  /**
+   * POST `orders/save`, with the order time-out of the client settings rather than the usual
+   * one. Completes with any answer; fails with {error: "post error"}.
+   */
   createOrder(payload: OrderPayload): Promise<ApiResponse> {
-    return this.call('POST', 'orders/save', { body: payload }).catch(() =>
-      Promise.reject({ error: 'post error' }),
-    );
+    return this.call('POST', 'orders/save', {
+      body: payload,
+      timeoutMs: this.client.orderTimeoutMs,
+    }).catch(() => Promise.reject({ error: 'post error' }));
   }
 
   /** A cold stream: POST `promocodes/validate` when subscribed, then the answer once. */
@@ -606,7 +659,7 @@ export class ApiService {
   protected send(
     method: Method,
     path: string,
-    options: { query?: Query; body?: unknown } = {},
+    options: RequestOptions = {},
   ): Observable<Record<string, unknown>> {
     return defer(() =>
       this.http.request<unknown>(method, this.address(path, options.query), {
@@ -615,7 +668,7 @@ export class ApiService {
         responseType: 'json',
       }),
     ).pipe(
-      timeout({ first: this.client.requestTimeoutMs }),
+      timeout({ first: options.timeoutMs ?? this.client.requestTimeoutMs }),
       map((answer) => {
         if (!isRecord(answer)) throw new UnexpectedAnswerError(method, path);
         return answer;
@@ -626,7 +679,7 @@ export class ApiService {
   protected call(
     method: Method,
     path: string,
-    options?: { query?: Query; body?: unknown },
+    options?: RequestOptions,
   ): Promise<Record<string, unknown>> {
     return firstValueFrom(this.send(method, path, options));
   }

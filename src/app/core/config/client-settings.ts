@@ -13,6 +13,11 @@ export interface ClientSettings {
   /** A request with no answer within this many milliseconds fails. */
   requestTimeoutMs: number;
   /**
+   * The order post (`orders/save`) waits this long instead: a slow answer to it is more likely an
+   * order being stored than a lost request, and giving up early invites a second order.
+   */
+  orderTimeoutMs: number;
+  /**
    * Which card and PayPal payment layers the app uses: the vendors' own services
    * ("production"), or the scripted stand-ins that approve every payment without reaching a
    * vendor ("scripted"), for the local demo, whose back office is no payment vendor.
@@ -28,6 +33,7 @@ export const DEFAULT_CLIENT_SETTINGS: ClientSettings = {
   defaultAppKey: 'zk7Qm2Vb9Xr4Lt8Np3Hs6Wd1Fg5Jc0Ya2Ue7Ki9Ob4Mz6Rq8T',
   clientKey: 'client-zemtara-demo-2026',
   requestTimeoutMs: 30_000,
+  orderTimeoutMs: 120_000,
   paymentServices: 'scripted',
 };
 
