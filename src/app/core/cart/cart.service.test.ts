@@ -81,11 +81,30 @@ describe('CartService', () => {
       });
     });
 
-    it('blanks the chosen date of a merchant when a new line shares its record', async () => {
-      const shop = merchant(1);
-      await cart.addItem(product(5, 'A'), 1, shop);
-      cart.setMerchantDeliveryDate(1, '2026-03-01', 14, '1PM - 2PM');
-      await cart.addItem(product(6, 'A'), 1, shop);
+    it.each([
+      ['the same record', (shop: Merchant) => shop],
+      // As the search tab gives it after a restart: another copy, with no date chosen.
+      ['another copy of it', (shop: Merchant) => ({ ...shop, delivery_date: '' })],
+      ['its id as text', (shop: Merchant) => ({ ...shop, id: '1', delivery_date: '' })],
+    ])(
+      'gives a new line of a merchant in the cart the record the cart holds, with its date: %s',
+      async (_case, recordOf) => {
+        const shop = merchant(1);
+        await cart.addItem(product(5, 'A'), 1, shop);
+        cart.setMerchantDeliveryDate(1, '2026-03-01', 14, '1PM - 2PM');
+        await cart.addItem(product(6, 'A'), 1, recordOf(shop));
+        const [first, added] = cart.getItems();
+        expect(added.merchant_details).toBe(first.merchant_details);
+        expect(added.merchant_details).toMatchObject({
+          delivery_date: '2026-03-01',
+          delivery_time_range: '1PM - 2PM',
+        });
+      },
+    );
+
+    it('blanks the date a record of a merchant new to the cart brings along', async () => {
+      await cart.addItem(product(5, 'A'), 1, merchant(1, { delivery_date: '2026-03-01' }));
+      await cart.addItem(product(6, 'B'), 1, merchant(2, { delivery_date: '2026-03-02' }));
       expect(cart.getItems().map((l) => l.merchant_details.delivery_date)).toEqual(['', '']);
     });
 
@@ -250,13 +269,52 @@ describe('CartService', () => {
       expect(counts.slice(-3)).toEqual([5, 1, 0]);
     });
 
-    it('keeps the cart in memory when a write fails, and writes it with the next change', async () => {
+    it('keeps the cart in memory when a write fails and tries the write again', async () => {
       store.failNext('set');
       await expect(cart.addItem(product(1, 'A'), 1, merchant(1))).resolves.toBe(1);
+      expect(cart.getCartCount()).toBe(1);
+      expect((await storedCart())?.[0].count).toBe(1);
+      expect(writes()).toBe(2);
+    });
+
+    it('tries an emptied cart again, so a placed order does not bring it back', async () => {
+      await cart.addItem(product(1, 'A'), 2, merchant(1));
       await cart.saved();
-      expect(store.data.has('cartv3')).toBe(false);
-      await cart.addItem(product(1, 'A'), 1, merchant(1));
-      expect((await storedCart())?.[0].count).toBe(2);
+      store.failNext('set', 2);
+      cart.clear();
+      expect(await storedCart()).toEqual([]);
+      expect(writes()).toBe(4);
+    });
+
+    describe('with a store that keeps failing', () => {
+      beforeEach(() => vi.useFakeTimers());
+      afterEach(() => vi.useRealTimers());
+
+      it('gives up after a few tries, and the next change writes again', async () => {
+        store.failKey('cartv3');
+        await cart.addItem(product(1, 'A'), 1, merchant(1));
+        await vi.advanceTimersByTimeAsync(60_000);
+        const tries = writes();
+        expect(tries).toBe(4);
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(writes()).toBe(tries);
+        store.healKey('cartv3');
+        cart.setItemCount(product(1, 'A'), 3);
+        await vi.advanceTimersByTimeAsync(10);
+        expect(JSON.parse(store.data.get('cartv3')!)[0].count).toBe(3);
+      });
+
+      it('retries with the newest list, and not once a newer write has gone out', async () => {
+        const p = product(1, 'A');
+        store.failNext('set');
+        await cart.addItem(p, 1, merchant(1));
+        await vi.advanceTimersByTimeAsync(1);
+        // The failed write waits for its retry; a change meanwhile writes the newer list itself.
+        cart.setItemCount(p, 5);
+        await vi.advanceTimersByTimeAsync(5_000);
+        expect(writes()).toBe(2);
+        expect(JSON.parse(store.data.get('cartv3')!)[0].count).toBe(5);
+      });
     });
 
     it('writes quick changes once, with the last list, and a later change again', async () => {

@@ -25,6 +25,9 @@ export interface CartMerchantRef {
 
 const CART_KEY = 'cartv3';
 
+/** Waits before each new try of a failed write of the cart. */
+const WRITE_RETRY_DELAYS_MS = [50, 500, 2_000] as const;
+
 type FeeField = 'delivery_fee' | 'shoppers_fee' | 'pickup_fee' | 'express_fee';
 
 /**
@@ -46,8 +49,10 @@ export class CartService {
   private canWrite = false;
   /** The write of the latest list that changes of this turn wait for, until it is issued. */
   private pendingWrite?: Promise<void>;
-  /** The last write issued to the store, settled or not. */
+  /** The last write issued to the store, settled or not (retries included). */
   private lastWrite: Promise<void> = Promise.resolve();
+  /** Counts the writes issued, so a retry can tell that a newer write has taken its place. */
+  private writeSerial = 0;
 
   /** The total item count after each change; no current value, so read `getCartCount` first. */
   readonly itemsCount$: Observable<number> = this.itemsCount.asObservable();
@@ -79,8 +84,10 @@ export class CartService {
 
   /**
    * Adds `count` units of the product. An existing line grows (the merchant record is then not
-   * needed); a new line takes the merchant record, whose chosen date is blanked first. Rejects,
-   * changing nothing, when a new line would have no merchant record.
+   * needed). A new line of a merchant the cart already holds takes the record the cart holds,
+   * with its chosen date, so one merchant's lines never disagree about it; a new line of another
+   * merchant takes the record given, whose chosen date is blanked first. Rejects, changing
+   * nothing, when a new line would have no merchant record.
    */
   async addItem(
     product: Product,
@@ -93,8 +100,14 @@ export class CartService {
       line.count += count;
     } else {
       if (!isRecord(merchant)) throw new Error('cart: a new line needs its merchant record');
-      merchant.delivery_date = '';
-      this.items.push({ product, merchant: product.merchant, merchant_details: merchant, count });
+      const held = this.heldMerchantRecord(merchant.id);
+      if (!held) merchant.delivery_date = '';
+      this.items.push({
+        product,
+        merchant: product.merchant,
+        merchant_details: held ?? merchant,
+        count,
+      });
     }
     this.save();
     return 1;
@@ -219,6 +232,12 @@ export class CartService {
     return { id: first.product.merchant_id, name: first.product.merchant };
   }
 
+  /** The merchant record of the cart's first line of that merchant id, if any. */
+  private heldMerchantRecord(merchantId: unknown): Merchant | undefined {
+    return this.items.find((line) => sameId(line.merchant_details.id, merchantId))
+      ?.merchant_details;
+  }
+
   /** The product's line: the last one with the same product id. */
   private findLine(product: Product | null | undefined): CartItem | undefined {
     return lastLineOf(this.items, product?.id);
@@ -246,16 +265,34 @@ export class CartService {
     });
   }
 
-  /** A failed write leaves the cart in memory and the next save writes it again. */
+  /**
+   * Writes the list. A failed write leaves the cart in memory and is tried again a little later
+   * with the list as it then is (a cart emptied by a placed order must not come back after a
+   * reload), unless a newer write has been issued meanwhile; the next save writes it anyway.
+   */
   private write(): Promise<void> {
-    let text: string;
-    try {
-      text = JSON.stringify(this.items);
-    } catch {
-      return this.lastWrite;
-    }
-    this.lastWrite = this.store.set(CART_KEY, text).catch(() => undefined);
+    const serial = ++this.writeSerial;
+    const text = this.listText();
+    if (text === null) return this.lastWrite;
+    this.lastWrite = this.store.set(CART_KEY, text).catch(() => this.retryWrite(serial, 0));
     return this.lastWrite;
+  }
+
+  private async retryWrite(serial: number, attempt: number): Promise<void> {
+    if (attempt >= WRITE_RETRY_DELAYS_MS.length) return;
+    await new Promise((resolve) => setTimeout(resolve, WRITE_RETRY_DELAYS_MS[attempt]));
+    if (serial !== this.writeSerial) return;
+    const text = this.listText();
+    if (text === null) return;
+    await this.store.set(CART_KEY, text).catch(() => this.retryWrite(serial, attempt + 1));
+  }
+
+  private listText(): string | null {
+    try {
+      return JSON.stringify(this.items);
+    } catch {
+      return null;
+    }
   }
 
   private emitCounts(): void {

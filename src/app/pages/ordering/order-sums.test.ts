@@ -162,26 +162,21 @@ describe('the checkout totals', () => {
 
 describe('the missing-date alert', () => {
   const dated = (id: number) => merchant(id, { delivery_date: '2026-01-16' });
+  const ONE = ['Please select a delivery date.', 'Missing Delivery DAte'];
+  const SOME = ['Delivery dates for some merchants are not found.', 'Missing Delivery Dates'];
 
-  it.each<[string, Merchant[], [string, string] | null]>([
+  it.each<[string, Merchant[], string[] | null]>([
     ['every merchant has a date', [dated(1), dated(2)], null],
-    [
-      'one merchant without a date',
-      [merchant(1)],
-      ['Please select a delivery date.', 'Missing Delivery DAte'],
-    ],
-    [
-      'two merchants, one dated',
-      [dated(1), merchant(2)],
-      ['Delivery dates for some merchants are not found.', 'Missing Delivery Dates'],
-    ],
-    [
-      'a merchant record with no date field at all',
-      [{ id: 3 }],
-      ['Please select a delivery date.', 'Missing Delivery DAte'],
-    ],
-  ])('%s', (_case, merchants, expected) => {
-    const alert = missingDateAlert(merchants);
+    ['an empty cart', [], null],
+    ['one merchant without a date', [merchant(1)], ONE],
+    ['two merchants, one dated', [dated(1), merchant(2)], SOME],
+    ['a merchant record with no date field at all', [{ id: 3 }], ONE],
+    // Lines of one merchant that hold records of their own: the undated one counts.
+    ['one merchant whose second line has an undated copy', [dated(1), merchant(1)], ONE],
+    ['the same with the id once as text', [dated(1), merchant('1')], ONE],
+    ['two lines of one merchant, both dated', [dated(1), dated(1)], null],
+  ])('%s', (_case, records, expected) => {
+    const alert = missingDateAlert(records.map((record, i) => line(record, '100.00', 1, i)));
     expect(alert && [alert.message, alert.title]).toEqual(expected);
   });
 

@@ -160,18 +160,27 @@ export interface MissingDateAlert {
 }
 
 /**
- * Null when every merchant record has a chosen date; otherwise the alert to show, worded for
- * one merchant or for several (however many of them lack a date).
+ * Null when every line's merchant record has a chosen date; otherwise the alert to show, worded
+ * for a cart of one merchant or of several (however many of them lack a date). Every line is
+ * looked at, not one record per merchant: lines of one merchant may hold records of their own.
  */
-export function missingDateAlert(merchants: readonly Merchant[]): MissingDateAlert | null {
-  const dated = merchants.filter(
-    (m) => typeof m.delivery_date === 'string' && m.delivery_date !== '',
-  );
-  if (dated.length === merchants.length) return null;
-  return merchants.length === 1
+export function missingDateAlert(lines: readonly CartItem[]): MissingDateAlert | null {
+  if (lines.every((line) => hasChosenDate(line.merchant_details))) return null;
+  return merchantsOf(lines) === 1
     ? { message: 'Please select a delivery date.', title: 'Missing Delivery DAte' }
     : {
         message: 'Delivery dates for some merchants are not found.',
         title: 'Missing Delivery Dates',
       };
+}
+
+function hasChosenDate(merchant: Merchant | null | undefined): boolean {
+  return typeof merchant?.delivery_date === 'string' && merchant.delivery_date !== '';
+}
+
+/** Distinct merchants of the lines, by id by value; a record without an id counts by itself. */
+function merchantsOf(lines: readonly CartItem[]): number {
+  const seen = new Set<unknown>();
+  for (const { merchant_details: record } of lines) seen.add(idKey(record?.id) ?? record);
+  return seen.size;
 }

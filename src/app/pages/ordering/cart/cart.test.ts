@@ -395,6 +395,18 @@ describe('CartPage', () => {
       ]);
     });
 
+    it('holds the customer back when a later line of a dated merchant holds an undated copy of its record', async () => {
+      await enter();
+      await chooseDates();
+      // As a stored cart of an earlier version can hold it: the card's record is dated.
+      lineNamed('Rice').merchant_details = { ...fresh, delivery_date: '' };
+      await tap(el, '.checkout-button');
+      expect(bed.util.alerts).toEqual([
+        ['Delivery dates for some merchants are not found.', 'Missing Delivery Dates'],
+      ]);
+      expect(bed.nav.calls.filter(([m]) => m === 'push')).toEqual([]);
+    });
+
     it('opens the checkout once however fast the taps come', async () => {
       await enter();
       await chooseDates();

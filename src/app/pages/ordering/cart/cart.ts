@@ -245,7 +245,7 @@ export class CartPage implements OnPageEnter {
   /** "Go To Checkout": every merchant needs a date; a guest signs in first, on this tab. */
   async showOrderModal(): Promise<void> {
     if (this.opening) return;
-    const missing = missingDateAlert(this.merchants() ?? []);
+    const missing = missingDateAlert(this.cart.getItems());
     if (missing) {
       this.util.alert(missing.message, missing.title);
       return;

@@ -384,7 +384,7 @@ export class OrderPage implements OnPageEnter {
   placeOrder(): void {
     if (!this.canPlace() || this.confirming || this.paying) return;
     // A product added from another tab meanwhile may bring a merchant without a date.
-    const missing = missingDateAlert(this.cart.getCartMerchantsM());
+    const missing = missingDateAlert(this.cart.getItems());
     if (missing) {
       this.util.alert(missing.message, missing.title);
       return;
@@ -513,7 +513,7 @@ export class OrderPage implements OnPageEnter {
   /** Posts the order once and handles the back office's answer. */
   async realPlaceOrder(): Promise<void> {
     if (this.placing()) return;
-    const missing = missingDateAlert(this.cart.getCartMerchantsM());
+    const missing = missingDateAlert(this.cart.getItems());
     if (missing) {
       this.util.alert(missing.message, missing.title);
       return;
