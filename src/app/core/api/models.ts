@@ -261,6 +261,7 @@ export interface OrderRecord {
   delivery_price?: Numeric;
   express_delivery_price?: Numeric;
   shopper_price?: Numeric;
+  pickup_price?: Numeric;
   promo_discount?: Numeric;
   ordered_products?: OrderedProduct[];
   [field: string]: unknown;

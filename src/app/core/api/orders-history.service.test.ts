@@ -107,6 +107,17 @@ describe('OrdersHistoryService with the local list', () => {
     expect(storedIds(s.kv)).toEqual([3, 2, 1]);
   });
 
+  it.each([
+    ['the same id', 3],
+    ['its id as text', '3'],
+  ])('keeps an order once when it is added again with %s', async (_case, id) => {
+    const s = await setUp(0);
+    s.kv.data.set(ORDERS_HISTORY_KEY, JSON.stringify([placed, older]));
+    await s.history.add({ ...placed, id });
+    await s.kv.settled();
+    expect(storedIds(s.kv)).toEqual([3, 1]);
+  });
+
   it('starts a new list over a stored text that does not parse', async () => {
     const s = await setUp(0);
     s.kv.data.set(ORDERS_HISTORY_KEY, 'garbage');

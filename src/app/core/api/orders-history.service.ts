@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
-import { isFlagOn } from '../util/values';
+import { idKey, isFlagOn } from '../util/values';
 import { ApiService } from './api.service';
 import { OrderRecord } from './models';
 
@@ -41,7 +41,8 @@ export class OrdersHistoryService {
 
   /**
    * Puts a placed order at the front of the local list and stores the list, unless the server
-   * keeps the orders. Never fails; a store that cannot be read leaves the list as it was.
+   * keeps the orders or the list holds an order of that id already. Never fails; a store that
+   * cannot be read leaves the list as it was.
    */
   add(order: OrderRecord): Promise<void> {
     this.adding = this.adding.then(() => this.addNow(order));
@@ -60,6 +61,9 @@ export class OrdersHistoryService {
       const stored = text === null ? null : parseList(text);
       if (stored) this.items = stored;
     }
+    // An order found again on the server after its answer was lost may be in the list already.
+    const id = idKey(order?.id);
+    if (id !== null && this.items.some((kept) => idKey(kept?.id) === id)) return;
     // A new list, so a page that holds the old one is not changed under it.
     this.items = [order, ...this.items];
     try {

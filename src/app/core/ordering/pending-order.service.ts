@@ -1,0 +1,264 @@
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { ApiService } from '../api/api.service';
+import { OrderRecord, OrderedProduct } from '../api/models';
+import { OrdersHistoryService } from '../api/orders-history.service';
+import { CartItem, CartService } from '../cart/cart.service';
+import { KeyValueStore } from '../platform/key-value-store';
+import { readServerDate } from '../pipes/server-date.pipe';
+import { Clock } from '../util/clock';
+import { idKey, isRecord, toAmount } from '../util/values';
+
+/** Key-value store entry of the order whose post has not been answered as accepted or refused. */
+export const PENDING_ORDER_KEY = 'pendingOrder';
+
+/** A pending order older than this is no longer looked for. */
+export const PENDING_ORDER_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * How far the server's clock may run behind the phone's: an order the server dates this much
+ * before the post still counts as made by it.
+ */
+const CLOCK_SKEW_MS = 2 * 60 * 1000;
+
+/** One cart line as the pending order keeps it. */
+export interface PendingOrderLine {
+  /** The product id in its comparable form (5 and "5" alike). */
+  product_id: string;
+  count: number;
+}
+
+/** What the phone keeps of an order it posted until the server's answer has been read. */
+export interface PendingOrder {
+  /** When the order was posted, in milliseconds since the epoch (the phone's clock). */
+  when: number;
+  /** The cart's lines and counts, one entry per product. */
+  lines: PendingOrderLine[];
+  /** The net total the checkout charged. */
+  net: number;
+}
+
+/** What the checkout is to do about an earlier post of the same cart. */
+export type EarlierOrder =
+  /** No earlier post is pending for this cart: place the order as usual. */
+  | { state: 'none' }
+  /** The server holds the earlier order: handle it as accepted and post nothing. */
+  | { state: 'placed'; order: OrderRecord }
+  /** It may have reached the merchant: ask the customer before posting again. */
+  | { state: 'uncertain' };
+
+/**
+ * One order per intent. Before the checkout posts an order it records a pending-order marker;
+ * an accepted answer or a refusal with reasons clears it. While one is pending (the post failed,
+ * had no answer in time, or the app was reloaded meanwhile), the next Checkout of the same cart
+ * first looks for the order among the customer's orders on the server (`orders/user`), and the
+ * start-up does the same so that an order the server holds empties the cart it came from.
+ *
+ * A marker older than a day, or whose cart has changed since, is dropped. Store failures are
+ * ignored: the marker is also held in memory for the rest of the run.
+ */
+@Injectable({ providedIn: 'root' })
+export class PendingOrderService {
+  private readonly kv = inject(KeyValueStore);
+  private readonly api = inject(ApiService);
+  private readonly cart = inject(CartService);
+  private readonly history = inject(OrdersHistoryService);
+  private readonly clock = inject(Clock);
+
+  /** The marker as this run knows it; undefined until it has been read or written. */
+  private held: PendingOrder | null | undefined;
+  /** Orders accepted in this run: a later marker never takes one of them for its own. */
+  private readonly acceptedIds = new Set<string>();
+  /** Look-ups run one at a time, so one found order is handled once. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /** Records the order about to be posted. Resolves once the marker is stored (or could not be). */
+  async record(lines: readonly CartItem[], net: number): Promise<void> {
+    const marker: PendingOrder = { when: this.clock.now(), lines: linesOf(lines), net };
+    this.held = marker;
+    await this.kv.set(PENDING_ORDER_KEY, JSON.stringify(marker)).catch(() => undefined);
+  }
+
+  /** The server accepted the order: nothing is pending any more. */
+  accepted(order: OrderRecord): Promise<void> {
+    const key = idKey(order.id);
+    if (key !== null) this.acceptedIds.add(key);
+    return this.drop();
+  }
+
+  /** The server refused the order with its reasons: nothing is pending any more. */
+  refused(): Promise<void> {
+    return this.drop();
+  }
+
+  /**
+   * Before the checkout posts the cart: whether an earlier post of it is pending, and if so
+   * whether the server holds that order. Never fails.
+   */
+  checkBeforePosting(lines: readonly CartItem[]): Promise<EarlierOrder> {
+    return this.serially(async () => {
+      const marker = await this.current();
+      if (!marker) return { state: 'none' };
+      if (!sameLines(marker.lines, linesOf(lines))) {
+        await this.drop();
+        return { state: 'none' };
+      }
+      const order = await this.lookUp(marker);
+      return order ? { state: 'placed', order } : { state: 'uncertain' };
+    });
+  }
+
+  /**
+   * At start-up, once the session is known: a pending order that the server holds joins the
+   * orders history and ends the marker, and when the stored cart is still the one ordered, the
+   * cart is emptied (its write may have failed while the order was placed). Never fails.
+   */
+  reconcile(): Promise<void> {
+    return this.serially(async () => {
+      const marker = await this.current();
+      if (!marker) return;
+      const order = await this.lookUp(marker);
+      if (!order) return;
+      await this.cart.init();
+      if (sameLines(marker.lines, linesOf(this.cart.getItems()))) this.cart.clear();
+      await this.history.add(order);
+      await this.accepted(order);
+    });
+  }
+
+  /** The marker, read from the store once per run; a stale one is dropped. */
+  private async current(): Promise<PendingOrder | null> {
+    if (this.held === undefined) {
+      const text = await this.kv.get(PENDING_ORDER_KEY).catch(() => null);
+      this.held = text === null ? null : parseMarker(text);
+    }
+    const marker = this.held;
+    if (marker && this.clock.now() - marker.when > PENDING_ORDER_MAX_AGE_MS) {
+      await this.drop();
+      return null;
+    }
+    return marker;
+  }
+
+  /**
+   * The customer's order that matches the marker: created after it, with the same lines and
+   * the same net total. Null when none does, when the customer is a guest the server keeps no
+   * list for, or when the list cannot be had.
+   */
+  private async lookUp(marker: PendingOrder): Promise<OrderRecord | null> {
+    if (!(toAmount(this.api.getUserData()?.id) > 0)) return null;
+    let orders: OrderRecord[];
+    try {
+      orders = await firstValueFrom(this.api.getOrders());
+    } catch {
+      return null;
+    }
+    return findPendingOrder(orders, marker, this.acceptedIds);
+  }
+
+  private async drop(): Promise<void> {
+    this.held = null;
+    await this.kv.remove(PENDING_ORDER_KEY).catch(() => undefined);
+  }
+
+  private serially<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/** The first order of the list that is the marker's: see `lookUp`. */
+export function findPendingOrder(
+  orders: readonly unknown[],
+  marker: PendingOrder,
+  exclude: ReadonlySet<string> = new Set(),
+): OrderRecord | null {
+  for (const order of orders) {
+    if (!isRecord(order)) continue;
+    const id = idKey(order['id']);
+    if (id === null || exclude.has(id)) continue;
+    const created = readServerDate(order['date_created']);
+    if (!created || created.valueOf() < marker.when - CLOCK_SKEW_MS) continue;
+    if (!sameCents(netOf(order), marker.net)) continue;
+    const lines = orderedLines(order['ordered_products']);
+    if (lines && sameLines(lines, marker.lines)) return order as OrderRecord;
+  }
+  return null;
+}
+
+/** The cart's lines as product ids and summed counts, in the order of first appearance. */
+function linesOf(lines: readonly CartItem[]): PendingOrderLine[] {
+  const counts = new Map<string, number>();
+  for (const line of lines) {
+    const key = idKey(line?.product?.id);
+    if (key === null) continue;
+    counts.set(key, (counts.get(key) ?? 0) + toAmount(line.count));
+  }
+  return [...counts].map(([product_id, count]) => ({ product_id, count }));
+}
+
+/** An order's lines as product ids and counts; null when a line names no product. */
+function orderedLines(value: unknown): PendingOrderLine[] | null {
+  if (!Array.isArray(value)) return null;
+  const counts = new Map<string, number>();
+  for (const line of value as unknown[]) {
+    if (!isRecord(line)) return null;
+    const key = idKey(line['product_id']) ?? idKey(productIdOf(line as OrderedProduct));
+    if (key === null) return null;
+    counts.set(key, (counts.get(key) ?? 0) + toAmount(line['quantity']));
+  }
+  return [...counts].map(([product_id, count]) => ({ product_id, count }));
+}
+
+function productIdOf(line: OrderedProduct): unknown {
+  if (typeof line.product_data !== 'string') return undefined;
+  try {
+    const product: unknown = JSON.parse(line.product_data);
+    return isRecord(product) ? product['id'] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The same products with the same counts, whatever their order. */
+function sameLines(a: readonly PendingOrderLine[], b: readonly PendingOrderLine[]): boolean {
+  if (a.length !== b.length) return false;
+  const counts = new Map(a.map((line) => [line.product_id, line.count]));
+  return b.every((line) => counts.get(line.product_id) === line.count);
+}
+
+/** What the customer pays for an order record: items and fees less the voucher discount. */
+function netOf(order: Record<string, unknown>): number {
+  return (
+    toAmount(order['total']) +
+    toAmount(order['delivery_price']) +
+    toAmount(order['express_delivery_price']) +
+    toAmount(order['shopper_price']) +
+    toAmount(order['pickup_price']) -
+    toAmount(order['promo_discount'])
+  );
+}
+
+function sameCents(a: number, b: number): boolean {
+  return Math.round(a * 100) === Math.round(b * 100);
+}
+
+/** A stored marker, or null when the text is no usable marker. */
+function parseMarker(text: string): PendingOrder | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value) || typeof value['when'] !== 'number' || !Array.isArray(value['lines'])) {
+    return null;
+  }
+  const lines: PendingOrderLine[] = [];
+  for (const line of value['lines'] as unknown[]) {
+    if (!isRecord(line) || typeof line['product_id'] !== 'string') return null;
+    lines.push({ product_id: line['product_id'], count: toAmount(line['count']) });
+  }
+  return { when: value['when'], lines, net: toAmount(value['net']) };
+}
