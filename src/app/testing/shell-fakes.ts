@@ -3,6 +3,7 @@ import { Observable, Subject } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { AppSettings, RememberedCredentials } from '../core/api/models';
 import { CartService } from '../core/cart/cart.service';
+import { PendingOrderService } from '../core/ordering/pending-order.service';
 
 /** Settles `init0` / `init` when the test says so; every call gets a gate of its own. */
 export class Gate {
@@ -106,12 +107,23 @@ export class FakeCartService {
   }
 }
 
+/** The start-up's look for an order whose answer was lost, counted. */
+export class FakePendingOrders {
+  reconciles = 0;
+  reconcile(): Promise<void> {
+    this.reconciles++;
+    return Promise.resolve();
+  }
+}
+
 export function provideFakeServices(
   api = new FakeApiService(),
   cart = new FakeCartService(),
+  pendingOrders = new FakePendingOrders(),
 ): Provider[] {
   return [
     { provide: ApiService, useValue: api },
     { provide: CartService, useValue: cart },
+    { provide: PendingOrderService, useValue: pendingOrders },
   ];
 }

@@ -93,9 +93,10 @@ export class PendingOrderService {
 
   /**
    * Before the checkout posts the cart: whether an earlier post of it is pending, and if so
-   * whether the server holds that order. Never fails.
+   * whether the server holds that order. `asking` is called just before the server is asked
+   * (not at all when nothing is pending), so the caller can say so on screen. Never fails.
    */
-  checkBeforePosting(lines: readonly CartItem[]): Promise<EarlierOrder> {
+  checkBeforePosting(lines: readonly CartItem[], asking?: () => void): Promise<EarlierOrder> {
     return this.serially(async () => {
       const marker = await this.current();
       if (!marker) return { state: 'none' };
@@ -103,6 +104,7 @@ export class PendingOrderService {
         await this.drop();
         return { state: 'none' };
       }
+      asking?.();
       const order = await this.lookUp(marker);
       return order ? { state: 'placed', order } : { state: 'uncertain' };
     });

@@ -167,6 +167,20 @@ describe('UtilService loading overlay', () => {
     expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
   });
 
+  it('says what is happening in the overlay, and a later message replaces it', async () => {
+    const util = setUp();
+    util.showLoader('Placing your order');
+    await settle();
+    const overlay = document.querySelector('ion-loading')!;
+    expect(overlay.textContent).toContain('Placing your order');
+    util.showLoader('Still placing it');
+    await settle();
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(1);
+    expect(overlay.textContent).toContain('Still placing it');
+    util.hideLoader();
+    await settle();
+  });
+
   it('leaves no overlay element behind when hidden at once, however often', async () => {
     const util = setUp();
     for (let i = 0; i < 3; i++) {

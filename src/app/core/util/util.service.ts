@@ -47,13 +47,25 @@ export class UtilService {
       .catch((error: unknown) => console.error('alert failed', error));
   }
 
-  /** Shows the loading overlay unless this service already has one up. */
-  showLoader(): void {
-    if (this.loader) return;
+  /**
+   * Shows the loading overlay unless this service already has one up. A message says what the
+   * customer is waiting for; given while the overlay is up, it replaces the one shown.
+   */
+  showLoader(message?: string): void {
+    if (this.loader) {
+      if (message !== undefined) {
+        void this.loader.presented
+          .then((overlay) => {
+            if (overlay) overlay.message = message;
+          })
+          .catch(() => undefined);
+      }
+      return;
+    }
     const loader: Loader = { hidden: false, presented: Promise.resolve(null) };
     this.loader = loader;
     loader.presented = this.loadings
-      .create({})
+      .create(message === undefined ? {} : { message })
       .then(async (overlay) => {
         // Hidden before it was even created: it never shows, and its element goes too.
         if (loader.hidden) {

@@ -7,14 +7,20 @@ import { FakeAppInfo, FakePushPlugin } from '../../core/platform/fakes/fake-devi
 import { PushPlugin } from '../../core/platform/push-plugin';
 import { UtilService } from '../../core/util/util.service';
 import { mountNavigation, preloadPages, settle, topOf } from '../../testing/nav-harness';
-import { FakeApiService, provideFakeServices } from '../../testing/shell-fakes';
+import {
+  FakeApiService,
+  FakeCartService,
+  FakePendingOrders,
+  provideFakeServices,
+} from '../../testing/shell-fakes';
 
 async function openWelcome(device: DeviceKind | null = null) {
   const api = new FakeApiService();
   const appInfo = new FakeAppInfo(device);
   const plugin = new FakePushPlugin();
+  const pendingOrders = new FakePendingOrders();
   const harness = mountNavigation([
-    provideFakeServices(api),
+    provideFakeServices(api, new FakeCartService(), pendingOrders),
     { provide: AppInfo, useValue: appInfo },
     { provide: PushPlugin, useValue: plugin },
   ]);
@@ -39,7 +45,7 @@ async function openWelcome(device: DeviceKind | null = null) {
     else gate!.fail();
     await settle(1);
   };
-  return { ...harness, api, appInfo, plugin, messageBox, view, answer };
+  return { ...harness, api, appInfo, plugin, pendingOrders, messageBox, view, answer };
 }
 
 beforeAll(() => preloadPages('Welcome', 'TabsPage'));
@@ -55,8 +61,12 @@ describe('Welcome', () => {
     expect(w.api.log).toEqual(['init0', 'init']);
     expect(w.plugin.calls).toEqual([]);
 
+    expect(w.pendingOrders.reconciles).toBe(0);
+
     await w.answer(w.api.loads[0], true);
     expect(w.plugin.calls[0]).toEqual(['startInit', 'push-app-id']);
+    // With the session and the settings known, an order whose answer was lost is looked for.
+    expect(w.pendingOrders.reconciles).toBe(1);
     expect(w.view.spinner()).toBeNull();
     expect(w.view.button("Let's Shop")).toBeDefined();
   });

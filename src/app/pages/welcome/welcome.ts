@@ -6,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../core/api/api.service';
 import { AppSettings } from '../../core/api/models';
 import { NavService } from '../../core/navigation/nav.service';
+import { PendingOrderService } from '../../core/ordering/pending-order.service';
 import { AppInfo, DeviceKind } from '../../core/platform/app-info';
 import { PushService } from '../../core/push/push.service';
 import { UtilService } from '../../core/util/util.service';
@@ -105,6 +106,7 @@ export class Welcome {
   private readonly appInfo = inject(AppInfo);
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavService);
+  private readonly pendingOrder = inject(PendingOrderService);
 
   /** The start-up requests are running; stays true after a failure, false only on success. */
   protected readonly is_loading = signal(false);
@@ -141,7 +143,10 @@ export class Welcome {
     void this.initApp();
   }
 
-  /** The handshake, then the start-up data, then push registration. */
+  /**
+   * The handshake, then the start-up data, then push registration; with the session and the
+   * settings known, an order whose answer was lost (a reload while it was placed) is looked for.
+   */
   async initApp(): Promise<void> {
     this.is_loading.set(true);
     try {
@@ -159,6 +164,7 @@ export class Welcome {
       return;
     }
     this.push.init(this.api.getSettings()?.pushwoosh_id);
+    void this.pendingOrder.reconcile();
     this.is_loading.set(false);
     if (this.versionDecisionPending) this.decideVersion();
   }

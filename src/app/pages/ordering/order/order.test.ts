@@ -1,8 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
 import { Merchant } from '../../../core/api/models';
 import {
   CheckoutTestBed,
   FakeCheckoutApi,
+  Pending,
   cellsOf,
   merchant,
   product,
@@ -539,6 +541,13 @@ describe('OrderPage', () => {
       expect(posted()[1]['comment']).toBe('Second try');
     });
 
+    it('says in the overlay that the order is being placed', async () => {
+      await checkout();
+      expect(bed.util.loaderMessages).toEqual([
+        'Placing your order… On a slow connection this can take up to two minutes. Please keep the app open.',
+      ]);
+    });
+
     it.each<[string, (order: { answer(v: unknown): void; fail(): void }) => void]>([
       ['a failed request', (order) => order.fail()],
       ['an accepted answer without the order record', (order) => order.answer({ success: true })],
@@ -553,6 +562,170 @@ describe('OrderPage', () => {
       expect(bed.cart.getItems()).toHaveLength(1);
       expect(bed.nav.calls.some(([m]) => m === 'dismiss')).toBe(false);
       expect(placeButton().disabled).toBe(false);
+    });
+  });
+
+  describe('one order per intent', () => {
+    const PENDING = 'pendingOrder';
+    const ORDER = {
+      id: 1042,
+      date_created: '2026-01-15 12:00:05',
+      total: '1000.00',
+      delivery_price: '60.00',
+      promo_discount: '0.00',
+      ordered_products: [{ product_id: 11, quantity: 4 }],
+    };
+    let orders: Pending<unknown>[];
+
+    beforeEach(async () => {
+      const api = new FakeCheckoutApi();
+      orders = [];
+      // The customer's orders on the server, as the Orders tab asks for them.
+      Object.assign(api, {
+        getOrders: () =>
+          new Observable((subscriber) => {
+            const list = new Pending<unknown>(undefined);
+            orders.push(list);
+            list.promise.then(
+              (value) => {
+                subscriber.next(value);
+                subscriber.complete();
+              },
+              (error: unknown) => subscriber.error(error),
+            );
+          }),
+      });
+      await open(api);
+      // Placed at 12:00 on the phone's clock; the server dates its records in local time.
+      bed.clock.set(new Date(2026, 0, 15, 12, 0, 0));
+    });
+
+    /** A first post whose answer was lost: the checkout is left with a pending order. */
+    async function lostFirstPost(): Promise<void> {
+      await checkout();
+      bed.api.orders[0].fail();
+      await settle();
+      expect(bed.util.alerts).toEqual([['General Error', '']]);
+      bed.util.alerts.length = 0;
+    }
+
+    it('marks the order pending before it is posted, and an accepted answer clears the mark', async () => {
+      await checkout();
+      expect(JSON.parse(bed.kv.data.get(PENDING)!)).toMatchObject({
+        lines: [{ product_id: '11', count: 4 }],
+        net: 1060,
+      });
+      bed.api.orders[0].answer({ success: 1, order: { id: 7 } });
+      await settle();
+      expect(bed.kv.data.has(PENDING)).toBe(false);
+    });
+
+    it('clears the mark after a refusal with reasons, and keeps it after one without', async () => {
+      await checkout();
+      bed.api.orders[0].answer({ success: 0 });
+      await settle();
+      expect(bed.kv.data.has(PENDING)).toBe(true);
+      await checkout2();
+      bed.api.orders[1].answer({ success: 0, errors: ['Closed today.'] });
+      await settle();
+      expect(bed.kv.data.has(PENDING)).toBe(false);
+    });
+
+    /** Checkout again over a pending mark: no server order found, the customer confirms. */
+    async function checkout2(): Promise<void> {
+      page.placeOrder();
+      await settle();
+      orders.at(-1)!.answer([]);
+      await settle();
+      bed.dialogs.last('Your earlier order may have gone through').tap('Place Again');
+      await settle();
+    }
+
+    it('takes the order the server holds for the accepted answer, and posts nothing', async () => {
+      await lostFirstPost();
+      bed.nav.answerModal = () => Promise.resolve({ success: true });
+      page.placeOrder();
+      await settle();
+      expect(bed.util.loaderMessages.at(-1)).toBe(
+        'Checking whether your earlier order reached us…',
+      );
+      expect(bed.util.loaderShown).toBe(true);
+      orders[0].answer([ORDER]);
+      await settle();
+
+      expect(bed.api.orders).toHaveLength(1);
+      expect(bed.dialogs.created.map((d) => d.header)).toEqual(['Checkout your order?']);
+      expect(bed.history.added).toEqual([ORDER]);
+      expect(bed.cart.getItems()).toHaveLength(0);
+      expect(bed.util.loaderShown).toBe(false);
+      expect(bed.nav.opened('OrderSuccessPage')).toEqual([
+        { order_number: 1042, form_title: '', message: '' },
+      ]);
+      expect(bed.nav.calls.at(-1)).toEqual(['dismiss']);
+      expect(bed.kv.data.has(PENDING)).toBe(false);
+    });
+
+    it.each<[string, (list: Pending<unknown>) => void]>([
+      ['no order of that cart', (list) => list.answer([{ ...ORDER, total: '999.00' }])],
+      ['an orders list that cannot be had', (list) => list.fail(new Error('offline'))],
+    ])('asks plainly before posting again when the server shows %s', async (_case, answer) => {
+      await lostFirstPost();
+      page.placeOrder();
+      await settle();
+      answer(orders[0]);
+      await settle();
+      expect(bed.util.loaderShown).toBe(false);
+      const dialog = bed.dialogs.last();
+      expect([dialog.header, dialog.message, dialog.buttons.map((b) => b.text)]).toEqual([
+        'Your earlier order may have gone through',
+        'We could not confirm whether your last attempt to place this order reached the merchant. If it did and you place it again, you will get two deliveries. You can check the Orders tab first.',
+        ['Cancel', 'Place Again'],
+      ]);
+      dialog.tap('Cancel');
+      await settle();
+      expect(bed.api.orders).toHaveLength(1);
+      expect(placeButton().disabled).toBe(false);
+
+      page.placeOrder();
+      await settle();
+      orders[1].answer([]);
+      await settle();
+      bed.dialogs.last().tap('Place Again');
+      await settle();
+      // The customer's confirmation stands in for the usual one.
+      expect(bed.dialogs.created.filter((d) => d.header === 'Checkout your order?')).toHaveLength(
+        1,
+      );
+      expect(bed.api.orders).toHaveLength(2);
+    });
+
+    it('asks a guest the server keeps no list for without looking', async () => {
+      await lostFirstPost();
+      bed.api.user = { ...bed.api.user, id: 0 };
+      page.placeOrder();
+      await settle();
+      expect(orders).toHaveLength(0);
+      expect(bed.dialogs.last().header).toBe('Your earlier order may have gone through');
+    });
+
+    it('posts as usual once the cart has changed since the lost post', async () => {
+      await lostFirstPost();
+      bed.cart.setItemCount(bed.cart.getItems()[0].product, 5);
+      page.onPageEnter();
+      await settle();
+      page.placeOrder();
+      await settle();
+      expect(orders).toHaveLength(0);
+      expect(bed.dialogs.last().header).toBe('Checkout your order?');
+      expect(bed.kv.data.has(PENDING)).toBe(false);
+    });
+
+    it('starts nothing more while it is looking', async () => {
+      await lostFirstPost();
+      page.placeOrder();
+      page.placeOrder();
+      await settle();
+      expect(orders).toHaveLength(1);
     });
   });
 });

@@ -31,9 +31,16 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
 import { ApiService } from '../../../core/api/api.service';
-import { ApiResponse, Customer, OrderPayload, VoucherCheckResult } from '../../../core/api/models';
+import {
+  ApiResponse,
+  Customer,
+  OrderPayload,
+  OrderRecord,
+  VoucherCheckResult,
+} from '../../../core/api/models';
 import { OrdersHistoryService } from '../../../core/api/orders-history.service';
 import { CartService } from '../../../core/cart/cart.service';
+import { EarlierOrder, PendingOrderService } from '../../../core/ordering/pending-order.service';
 import { EditorParams, VoucherEditorData, savedData } from '../../../core/navigation/editor-types';
 import { NavService } from '../../../core/navigation/nav.service';
 import { OnPageEnter } from '../../../core/navigation/page-entry';
@@ -55,6 +62,7 @@ import {
   merchantWord,
   missingDateAlert,
 } from '../order-sums';
+import { OrderSuccessPage } from '../ordermodals/ordersuccess';
 import { OrderFormValues, fillOrderPayload } from './order-payload';
 import {
   approvedPaymentId,
@@ -81,6 +89,11 @@ const EDITORS: Record<SectionKind, PageName> = {
 };
 
 const PROFILE_DETAILS = 'Profile Details';
+
+const PLACING_MESSAGE =
+  'Placing your order… On a slow connection this can take up to two minutes. Please keep the app open.';
+const EARLIER_MESSAGE =
+  'We could not confirm whether your last attempt to place this order reached the merchant. If it did and you place it again, you will get two deliveries. You can check the Orders tab first.';
 
 type TextControl = FormControl<string>;
 
@@ -130,6 +143,13 @@ export class OrderPage implements OnPageEnter {
   private readonly destroyRef = inject(DestroyRef);
   private readonly cards = inject(CardTokenizer);
   private readonly paypal = inject(PayPalPayments);
+  /** One order per intent: an earlier post of the same cart is looked for before posting again. */
+  private readonly pendingOrder = inject(PendingOrderService);
+  /**
+   * Held so that the success screen's code comes with the checkout's own: an order that went
+   * through always shows its number, even when the network is gone by then.
+   */
+  protected readonly successScreen = OrderSuccessPage;
 
   /** The hardware back button closes the checkout. */
   readonly pageName = 'modal';
@@ -397,9 +417,34 @@ export class OrderPage implements OnPageEnter {
       return;
     }
     fillOrderPayload(this.orderData, this.formValues(), totals, this.api.getUserData());
+    void this.choosePaymentRoad();
+  }
+
+  /**
+   * The chosen payment's road, once an earlier post of this cart is accounted for: an order the
+   * server holds is taken as accepted and nothing is posted; one that may have reached the
+   * merchant is posted again only after the customer has confirmed that (which stands in for
+   * the cash confirmation).
+   */
+  private async choosePaymentRoad(): Promise<void> {
+    this.confirming = true;
+    const earlier = await this.lookForEarlierOrder();
+    if (earlier.state === 'placed') {
+      this.confirming = false;
+      this.placing.set(true);
+      await this.takeAcceptedOrder(earlier.order);
+      return;
+    }
+    const again = earlier.state === 'uncertain';
+    if (again && !(await this.confirmPlacingAgain())) {
+      this.confirming = false;
+      return;
+    }
+    this.confirming = false;
     switch (this.orderData['payment_method']) {
       case 'cash':
-        this.confirmCashOrder();
+        if (again) void this.realPlaceOrder();
+        else this.confirmCashOrder();
         break;
       case 'stripe':
         void this.payStripe();
@@ -408,6 +453,42 @@ export class OrderPage implements OnPageEnter {
         void this.payPayPal();
         break;
     }
+  }
+
+  /** The overlay says what is happening while the server is asked. */
+  private async lookForEarlierOrder(): Promise<EarlierOrder> {
+    let asked = false;
+    const earlier = await this.pendingOrder.checkBeforePosting(this.cart.getItems(), () => {
+      asked = true;
+      this.util.showLoader(
+        this.text('order.checking_earlier', 'Checking whether your earlier order reached us…'),
+      );
+    });
+    if (asked && earlier.state !== 'placed') this.util.hideLoader();
+    return earlier;
+  }
+
+  /** Resolves true once the customer has chosen to place the order again. */
+  private async confirmPlacingAgain(): Promise<boolean> {
+    let confirmed = false;
+    try {
+      const dialog = await this.alerts.create({
+        header: this.text('order.earlier_title', 'Your earlier order may have gone through'),
+        message: this.text('order.earlier_message', EARLIER_MESSAGE),
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          {
+            text: this.text('order.place_again', 'Place Again'),
+            handler: () => void (confirmed = true),
+          },
+        ],
+      });
+      await dialog.present();
+      await dialog.onDidDismiss();
+    } catch (error) {
+      console.error('confirmation failed', error);
+    }
+    return confirmed;
   }
 
   private confirmCashOrder(): void {
@@ -519,7 +600,8 @@ export class OrderPage implements OnPageEnter {
       return;
     }
     this.placing.set(true);
-    this.util.showLoader();
+    this.util.showLoader(this.text('order.placing', PLACING_MESSAGE));
+    await this.pendingOrder.record(this.cart.getItems(), this.totals().net);
     let answer: ApiResponse;
     try {
       answer = await this.api.createOrder(this.orderData);
@@ -538,20 +620,28 @@ export class OrderPage implements OnPageEnter {
         this.failPlacing();
         return;
       }
-      void this.historyService.add(order);
-      this.cart.clear();
-      this.util.hideLoader();
-      await this.showSuccess(order.id);
+      await this.takeAcceptedOrder(order);
       return;
     }
     this.util.hideLoader();
     this.placing.set(false);
     const errors = errorLines(answer.errors);
     if (errors.length === 0) {
+      // No reasons: the order may still have been stored, so it stays pending.
       this.util.alert(this.text('order.general_error', 'General Error'), '');
       return;
     }
+    void this.pendingOrder.refused();
     this.showRefusal(errors);
+  }
+
+  /** The order is the server's: into the history, the cart emptied, its number on screen. */
+  private async takeAcceptedOrder(order: OrderRecord): Promise<void> {
+    void this.pendingOrder.accepted(order);
+    void this.historyService.add(order);
+    this.cart.clear();
+    this.util.hideLoader();
+    await this.showSuccess(order.id);
   }
 
   private failPlacing(): void {

@@ -179,13 +179,16 @@ export class RecordingUtil {
   loaderShows = 0;
   loaderHides = 0;
   loaderShown = false;
+  /** The messages the overlay was shown with, in order. */
+  readonly loaderMessages: (string | undefined)[] = [];
 
   alert(message: unknown, title: unknown = ''): void {
     this.alerts.push([message, title]);
   }
-  showLoader(): void {
+  showLoader(message?: string): void {
     this.loaderShows++;
     this.loaderShown = true;
+    this.loaderMessages.push(message);
   }
   hideLoader(): void {
     this.loaderHides++;
