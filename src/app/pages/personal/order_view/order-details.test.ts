@@ -221,6 +221,42 @@ describe('order details', () => {
       ]);
     });
 
+    it.each<[string, Partial<OrderRecord>, (string | number | boolean)[][]]>([
+      [
+        'a pickup fee: its own row, and in both totals',
+        { pickup_price: '15.00', promo_discount: '50' },
+        [
+          ['Zemtara Delivery:', 49, false],
+          ['Zemtara Shopper:', '30.00', false],
+          ['Zemtara Pickup:', 15, false],
+          ['Total:', 594, false],
+          ['Voucher Discount:', 50, false],
+          ['Net Total', 544, true],
+        ],
+      ],
+      [
+        'a pickup fee as a number, without a voucher',
+        { pickup_price: 15 },
+        [
+          ['Zemtara Delivery:', 49, false],
+          ['Zemtara Shopper:', '30.00', false],
+          ['Zemtara Pickup:', 15, false],
+          ['Total:', 594, false],
+        ],
+      ],
+      [
+        'a pickup fee of 0: no row',
+        { pickup_price: '0.00' },
+        [
+          ['Zemtara Delivery:', 49, false],
+          ['Zemtara Shopper:', '30.00', false],
+          ['Total:', 579, false],
+        ],
+      ],
+    ])('with %s', (_case, fields, expected) => {
+      expect(rows(fields)).toEqual(expected);
+    });
+
     it('labels the total and discount from the dictionary', () => {
       const keys = totalRows(order({ promo_discount: 5 })).map((r) => r.labelKey);
       expect(keys).toEqual([

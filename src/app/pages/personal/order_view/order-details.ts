@@ -123,16 +123,19 @@ export function groupBy<T>(
 const PLAIN_WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
 
 /**
- * The totals block: delivery (with the express fee, when there is one), shopper fee, total,
- * and with a voucher the discount and the net total. Amounts add as numbers, an empty one as 0.
+ * The totals block: delivery (with the express fee, when there is one), shopper fee, the pickup
+ * fee while there is one, total, and with a voucher the discount and the net total. Every fee
+ * the checkout charged is in both totals, so they read as the checkout did. Amounts add as
+ * numbers, an empty one as 0.
  */
 export function totalRows(order: OrderRecord): TotalRow[] {
   const total = toAmount(order.total);
   const delivery = toAmount(order.delivery_price);
   const express = toAmount(order.express_delivery_price);
   const shopper = toAmount(order.shopper_price);
+  const pickup = toAmount(order.pickup_price);
   const discount = toAmount(order.promo_discount);
-  const gross = total + delivery + express + shopper;
+  const gross = total + delivery + express + shopper + pickup;
   const rows: TotalRow[] = [
     {
       label: express > 0 ? 'Express Zemtara Delivery:' : 'Zemtara Delivery:',
@@ -143,8 +146,9 @@ export function totalRows(order: OrderRecord): TotalRow[] {
       label: 'Zemtara Shopper:',
       amount: isNumeric(order.shopper_price) ? (order.shopper_price as Numeric) : 0,
     },
-    { label: 'Total:', labelKey: 'order.total', amount: gross },
   ];
+  if (pickup > 0) rows.push({ label: 'Zemtara Pickup:', amount: pickup });
+  rows.push({ label: 'Total:', labelKey: 'order.total', amount: gross });
   if (discount > 0) {
     rows.push(
       { label: 'Voucher Discount:', labelKey: 'order.coupon_discount', amount: discount },

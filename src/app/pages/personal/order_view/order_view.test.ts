@@ -215,6 +215,18 @@ describe('OrderViewPage', () => {
     );
   });
 
+  it('shows the pickup fee and counts it in the totals, as the checkout charged it', async () => {
+    await open({ ...structuredClone(ORDER), pickup_price: '15.00', promo_discount: '100' });
+    expect(texts('.totals__row')).toEqual([
+      'Zemtara Delivery: ₱ 49.00',
+      'Zemtara Shopper: ₱ 30.00',
+      'Zemtara Pickup: ₱ 15.00',
+      'Total: ₱ 1,328.50',
+      'Voucher Discount: ₱ 100.00',
+      'Net Total ₱ 1,228.50',
+    ]);
+  });
+
   it('shows a line whose product cannot be read with an empty name and price', async () => {
     await open({
       ...structuredClone(ORDER),
