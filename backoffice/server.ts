@@ -43,7 +43,7 @@ export interface Fault {
   noAnswer?: boolean;
   /**
    * Serve the request as usual (an order is stored, say), then drop the answer: the connection
-   * closes without one, as when an answer is lost on the way back.
+   * breaks before the answer is through, as when it is lost on the way back.
    */
   dropAnswer?: boolean;
   /** How many requests it hits; unlimited when absent. */
@@ -89,6 +89,23 @@ function sendJson(
     text = JSON.stringify({ success: 0, errors: ['Internal error.'] });
   }
   res.writeHead(status, { ...JSON_HEADERS, ...headers }).end(text);
+}
+
+/**
+ * Starts the answer and breaks the connection halfway through its body, so it never arrives
+ * whole. (A connection closed before any byte of an answer would make a browser send the
+ * request again on a fresh one.)
+ */
+function cutOff(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string>,
+): void {
+  if (res.headersSent || res.destroyed) return;
+  const text = Buffer.from(JSON.stringify(body));
+  res.writeHead(status, { ...JSON_HEADERS, ...headers, 'Content-Length': String(text.length) });
+  res.write(text.subarray(0, Math.floor(text.length / 2)), () => res.destroy());
 }
 
 /** Nesting levels a logged body may have; a deeper one is logged as the text it came as. */
@@ -339,7 +356,7 @@ class BackOffice {
       };
       const answer = await handler(context);
       if (played === 'dropped') {
-        res.destroy();
+        cutOff(res, answer.status ?? 200, answer.body, cors);
         return;
       }
       sendJson(res, answer.status ?? 200, answer.body, cors);

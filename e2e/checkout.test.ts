@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, screenshot, seedStorage, test } from './fixtures';
+import { STORAGE_PREFIX, expect, screenshot, seedStorage, test, type BackOffice } from './fixtures';
 import { DEMO, demoSession, rest, type Json } from './support/back-office-rest';
 import {
   alertBox,
@@ -379,5 +379,169 @@ test.describe('cart and checkout', () => {
     await expect(checkoutPage(page).locator('.section--name .section__value')).toHaveText(
       'Dana Cruz',
     );
+  });
+});
+
+/** The contrast ratio of an element's text against the dialog's background behind it. */
+async function contrastOf(text: Locator): Promise<number> {
+  return text.evaluate((el) => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (css: string) => {
+      const [r, g, b] = rgb(css).map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    let back: Element | null = el;
+    let background = 'rgb(255, 255, 255)';
+    while (back) {
+      const color = getComputedStyle(back).backgroundColor;
+      if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') {
+        background = color;
+        break;
+      }
+      back = back.parentElement;
+    }
+    const [a, b] = [luminance(getComputedStyle(el).color), luminance(background)];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+}
+
+test.describe('one order per intent', () => {
+  const PENDING_KEY = `${STORAGE_PREFIX}pendingOrder`;
+  const placedOrders = async (backOffice: BackOffice): Promise<Json[]> =>
+    (await rest(backOffice, 'GET', 'orders/user?limit=20', await demoSession(backOffice)))[
+      'data'
+    ] as Json[];
+  const successHeading = (page: Page) => topModal(page).locator('page-ordersuccess h1');
+
+  test('an order post answered after the time-out: Checkout again stores no second order and shows its number', async ({
+    page,
+    backOffice,
+  }) => {
+    test.setTimeout(60_000);
+    // The page's timers run on a clock the test can move: two minutes pass in a moment.
+    await page.clock.install();
+    await seededCheckout(page, backOffice);
+    const before = (await placedOrders(backOffice)).length;
+    await backOffice.fault({ path: '/api/orders/save', method: 'POST', delayMs: 3000, times: 1 });
+    await backOffice.clearRequests();
+    await confirmCheckout(page);
+
+    const overlay = page.locator('ion-loading');
+    await expect(overlay).toContainText('Placing your order');
+    await expect(overlay).toContainText('up to two minutes');
+    await screenshot(page, 'checkout-placing');
+    // Past the usual 30 s the app still waits; at two minutes it gives up.
+    await page.clock.fastForward('00:45');
+    await expect(overlay).toBeVisible();
+    await page.clock.fastForward('01:16');
+    await expect(alertBox(page)).toContainText('General Error');
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(cartBadge(page)).toHaveText('2');
+
+    // The server stored the order all the same, once its slow answer was ready.
+    await expect.poll(async () => (await placedOrders(backOffice)).length).toBe(before + 1);
+    const [stored] = await placedOrders(backOffice);
+
+    await checkoutPage(page).locator('.place-order-button').click();
+    await expect(successHeading(page)).toHaveText(`Order #${String(stored['id'])}`);
+    expect(await saves(backOffice)).toHaveLength(1);
+    expect((await placedOrders(backOffice)).length).toBe(before + 1);
+    expect(await page.evaluate((key) => localStorage.getItem(key), PENDING_KEY)).toBeNull();
+
+    await topModal(page).locator('page-ordersuccess .close-button').click();
+    await expect(page.locator('page-order')).toHaveCount(0);
+    await expect(cartPage(page).locator('.empty-cart')).toBeVisible();
+  });
+
+  test('a reload while the order is placed, then Checkout again: one order, and its number', async ({
+    page,
+    backOffice,
+  }) => {
+    test.setTimeout(60_000);
+    await seededCheckout(page, backOffice);
+    const before = (await placedOrders(backOffice)).length;
+    // The server takes a while, then stores the order for an app that is no longer there.
+    await backOffice.fault({ path: '/api/orders/save', method: 'POST', delayMs: 2500, times: 1 });
+    await backOffice.clearRequests();
+    await confirmCheckout(page);
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, PENDING_KEY);
+    // The start-up look for the order finds the server busy: the cart is still there.
+    await backOffice.fault({ path: '/api/orders/user', method: 'GET', status: 503, times: 1 });
+    await page.reload();
+    await page.locator('page-welcome ion-button', { hasText: "Let's Shop" }).click();
+    await expect.poll(async () => (await placedOrders(backOffice)).length).toBe(before + 1);
+    const [stored] = await placedOrders(backOffice);
+
+    const cart = await openCart(page, 1);
+    await chooseAllSchedules(page, cart);
+    await cart.locator('.checkout-button').click();
+    await checkoutPage(page).locator('.place-order-button').click();
+    await expect(successHeading(page)).toHaveText(`Order #${String(stored['id'])}`);
+    expect(await saves(backOffice)).toHaveLength(1);
+    expect((await placedOrders(backOffice)).length).toBe(before + 1);
+  });
+
+  test('an answer lost on the way back: the next start finds the order, empties the cart and lists it', async ({
+    page,
+    backOffice,
+  }) => {
+    await seededCheckout(page, backOffice);
+    await backOffice.fault({
+      path: '/api/orders/save',
+      method: 'POST',
+      dropAnswer: true,
+      times: 1,
+    });
+    await confirmCheckout(page);
+    await expect(alertBox(page)).toContainText('General Error');
+    const [stored] = await placedOrders(backOffice);
+
+    await page.reload();
+    await page.locator('page-welcome ion-button', { hasText: "Let's Shop" }).click();
+    await expect(cartBadge(page)).toHaveCount(0);
+    await tabButton(page, 2).click();
+    await expect(cartPage(page).locator('.empty-cart')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), PENDING_KEY))
+      .toBeNull();
+    await tabButton(page, 3).click();
+    await expect(page.locator('page-orders-history')).toContainText(`#${String(stored['id'])}`);
+  });
+
+  test('with no way to tell, the customer is asked before the order goes out again', async ({
+    page,
+    backOffice,
+  }) => {
+    await seededCheckout(page, backOffice);
+    await backOffice.fault({ path: '/api/orders/save', method: 'POST', status: 502, times: 1 });
+    await confirmCheckout(page);
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await backOffice.fault({ path: '/api/orders/user', method: 'GET', status: 503, times: 1 });
+    await backOffice.clearRequests();
+
+    await checkoutPage(page).locator('.place-order-button').click();
+    const dialog = page.locator('ion-alert', {
+      hasText: 'Your earlier order may have gone through',
+    });
+    await expect(dialog).toContainText('you will get two deliveries');
+    await screenshot(page, 'checkout-earlier-order');
+    for (const part of ['.alert-title', '.alert-message', '.alert-button']) {
+      expect(await contrastOf(dialog.locator(part).first()), part).toBeGreaterThanOrEqual(4.5);
+    }
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await saves(backOffice)).toHaveLength(0);
+
+    await checkoutPage(page).locator('.place-order-button').click();
+    await page
+      .locator('ion-alert', { hasText: 'Your earlier order may have gone through' })
+      .getByRole('button', { name: 'Place Again' })
+      .click();
+    await expect(successHeading(page)).toHaveText(/^Order #\d+$/);
+    expect(await saves(backOffice)).toHaveLength(1);
   });
 });

@@ -18,6 +18,8 @@ export interface Fault {
   delayMs?: number;
   /** Accept the request and never answer it. */
   noAnswer?: boolean;
+  /** Serve the request as usual (an order is stored), then drop the answer. */
+  dropAnswer?: boolean;
   /** How many matching requests the fault applies to; all when absent. */
   times?: number;
 }
@@ -138,9 +140,10 @@ export { expect };
 
 function controlClient(baseUrl: string): BackOffice {
   async function call(method: string, route: string, body?: unknown): Promise<unknown> {
+    // The control interface answers JSON requests only, with or without a body.
     const response = await fetch(new URL(`__control/${route}`, baseUrl), {
       method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();

@@ -84,13 +84,20 @@ export class UtilService {
   /**
    * Takes the overlay down, however many `showLoader` calls came before. An overlay still on its
    * way up goes as soon as it has arrived, so a quick show-then-hide never leaves one behind.
+   * Callers need not wait for the returned promise.
    */
-  hideLoader(): void {
+  hideLoader(): Promise<void> {
     const loader = this.loader;
-    if (!loader) return;
+    if (!loader) return Promise.resolve();
     this.loader = null;
     loader.hidden = true;
-    void loader.presented.then((overlay) => overlay?.dismiss()).catch(() => undefined);
+    // Settles once the overlay has gone, for a caller that shows something in its place.
+    return loader.presented
+      .then((overlay) => overlay?.dismiss())
+      .then(
+        () => undefined,
+        () => undefined,
+      );
   }
 
   /** Whether the loading overlay is up (or on its way up). */

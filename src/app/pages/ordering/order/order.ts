@@ -464,7 +464,8 @@ export class OrderPage implements OnPageEnter {
         this.text('order.checking_earlier', 'Checking whether your earlier order reached us…'),
       );
     });
-    if (asked && earlier.state !== 'placed') this.util.hideLoader();
+    // The question that may follow shows once the overlay has gone.
+    if (asked && earlier.state !== 'placed') await this.util.hideLoader();
     return earlier;
   }
 
