@@ -471,8 +471,8 @@ test.describe('one order per intent', () => {
     await page.waitForFunction((key) => localStorage.getItem(key) !== null, PENDING_KEY);
     // The start-up look for the order finds the server busy: the cart is still there.
     await backOffice.fault({ path: '/api/orders/user', method: 'GET', status: 503, times: 1 });
-    await page.reload();
-    await page.locator('page-welcome ion-button', { hasText: "Let's Shop" }).click();
+    // Loaded again while the post is in flight: the app starts over.
+    await openTabFrame(page);
     await expect.poll(async () => (await placedOrders(backOffice)).length).toBe(before + 1);
     const [stored] = await placedOrders(backOffice);
 
@@ -500,8 +500,7 @@ test.describe('one order per intent', () => {
     await expect(alertBox(page)).toContainText('General Error');
     const [stored] = await placedOrders(backOffice);
 
-    await page.reload();
-    await page.locator('page-welcome ion-button', { hasText: "Let's Shop" }).click();
+    await openTabFrame(page);
     await expect(cartBadge(page)).toHaveCount(0);
     await tabButton(page, 2).click();
     await expect(cartPage(page).locator('.empty-cart')).toBeVisible();
