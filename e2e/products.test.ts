@@ -140,7 +140,8 @@ test.describe('products', () => {
     await screenshot(page, 'products-search-intro');
 
     await submitSearch(search.locator('ion-searchbar'), 'rice');
-    await expect(search.locator('.count')).toHaveText('31 products found.');
+    // The products of the customer's own city only: each of them can go into the cart.
+    await expect(search.locator('.count')).toHaveText('24 products found.');
     await expect(search.locator('product-tile')).toHaveCount(12);
     await expect(search.locator('product-tile .name__merchant').first()).not.toBeEmpty();
     await screenshot(page, 'products-search');

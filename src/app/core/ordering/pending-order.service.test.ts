@@ -3,7 +3,7 @@ import { Observable, of, throwError } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { Customer, Merchant, OrderRecord, Product } from '../api/models';
 import { OrdersHistoryService } from '../api/orders-history.service';
-import { CartService } from '../cart/cart.service';
+import { CartItem, CartService } from '../cart/cart.service';
 import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Clock, ManualClock } from '../util/clock';
@@ -197,6 +197,16 @@ describe('PendingOrderService', () => {
       await expect(pending.checkBeforePosting(cart.getItems())).resolves.toEqual({
         state: 'uncertain',
       });
+    });
+
+    it('answers uncertain, never failing, when something unexpected goes wrong', async () => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const broken = pending.checkBeforePosting(undefined as unknown as CartItem[]);
+      await expect(broken).resolves.toEqual({ state: 'uncertain' });
+      expect(logged).toHaveBeenCalled();
+      // Later look-ups still run.
+      api.orders = [serverOrder()];
+      expect((await pending.checkBeforePosting(cart.getItems())).state).toBe('placed');
     });
 
     it('keeps the marker in memory when the store cannot write it', async () => {

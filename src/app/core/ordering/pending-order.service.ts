@@ -12,6 +12,8 @@ import { idKey, isRecord, toAmount } from '../util/values';
 /** Key-value store entry of the order whose post has not been answered as accepted or refused. */
 export const PENDING_ORDER_KEY = 'pendingOrder';
 
+const UNCERTAIN: EarlierOrder = { state: 'uncertain' };
+
 /** A pending order older than this is no longer looked for. */
 export const PENDING_ORDER_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
@@ -107,7 +109,7 @@ export class PendingOrderService {
       asking?.();
       const order = await this.lookUp(marker);
       return order ? { state: 'placed', order } : { state: 'uncertain' };
-    });
+    }, UNCERTAIN);
   }
 
   /**
@@ -125,7 +127,7 @@ export class PendingOrderService {
       if (sameLines(marker.lines, linesOf(this.cart.getItems()))) this.cart.clear();
       await this.history.add(order);
       await this.accepted(order);
-    });
+    }, undefined);
   }
 
   /** The marker, read from the store once per run; a stale one is dropped. */
@@ -163,9 +165,13 @@ export class PendingOrderService {
     await this.kv.remove(PENDING_ORDER_KEY).catch(() => undefined);
   }
 
-  private serially<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(work, work);
-    this.queue = run.catch(() => undefined);
+  /** Runs after the look-ups before it; a failure of its own gives `fallback`. */
+  private serially<T>(work: () => Promise<T>, fallback: T): Promise<T> {
+    const run = this.queue.then(work, work).catch((error: unknown) => {
+      console.error('pending order:', error);
+      return fallback;
+    });
+    this.queue = run;
     return run;
   }
 }
