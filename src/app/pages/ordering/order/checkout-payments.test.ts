@@ -74,6 +74,16 @@ describe('OrderPage payments', () => {
     await settle();
   }
 
+  /**
+   * Checkout after a post that failed: the server shows no such order, so the customer is asked
+   * whether to place it again, and says yes.
+   */
+  async function checkoutAgain(): Promise<void> {
+    await checkout();
+    bed.dialogs.last('Your earlier order may have gone through').tap('Place Again');
+    await settle();
+  }
+
   const posted = () => bed.api.orders.map((order) => order.body as Record<string, unknown>);
   const lastOrder = (): Pending<unknown> => bed.api.orders.at(-1) as Pending<unknown>;
   const paypalCalls = () => paypal.calls.map(([call]) => call);
@@ -181,13 +191,14 @@ describe('OrderPage payments', () => {
         expect(page.orderData['stripe_token']).toBe('tok_scripted_1');
 
         cards.outcome = outcome;
-        await checkout();
+        await checkoutAgain();
         expect(bed.util.alerts.at(-1)).toEqual(['Error processing payment', '']);
         expect(page.orderData['stripe_token']).toBe('tok_scripted_1');
         expect(bed.api.orders).toHaveLength(1);
 
         cards.outcome = 'grant';
-        await checkout();
+        await checkoutAgain();
+        expect(bed.api.orders).toHaveLength(2);
         expect(posted().at(-1)?.['stripe_token']).toBe('tok_scripted_2');
       },
     );
@@ -318,7 +329,7 @@ describe('OrderPage payments', () => {
       await settle();
       expect(bed.util.alerts).toEqual([['General Error', '']]);
 
-      await checkout();
+      await checkoutAgain();
       expect(paypalCalls()).toEqual(['init', 'prepareToRender', 'renderSinglePaymentUI']);
       expect(posted().map((body) => body['paypal_id'])).toEqual([
         'PAY-SCRIPTED-1',
@@ -343,8 +354,9 @@ describe('OrderPage payments', () => {
       // Back to the held amount: the newest approval is the one held now.
       lastOrder().fail();
       await settle();
-      await checkout();
+      await checkoutAgain();
       expect(rendered()).toHaveLength(2);
+      expect(posted()).toHaveLength(3);
       expect(posted().at(-1)?.['paypal_id']).toBe('PAY-SCRIPTED-2');
     });
   });

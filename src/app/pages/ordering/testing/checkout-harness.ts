@@ -7,7 +7,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { AlertController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, of } from 'rxjs';
 import { ApiService } from '../../../core/api/api.service';
 import {
   ApiResponse,
@@ -251,6 +251,11 @@ export class FakeCheckoutApi {
     const pending = new Pending<ApiResponse>(JSON.parse(JSON.stringify(payload)));
     this.orders.push(pending);
     return pending.promise;
+  }
+  /** The customer's orders on the server, as the orders list answers them. */
+  serverOrders: OrderRecord[] = [];
+  getOrders(): Observable<OrderRecord[]> {
+    return of(this.serverOrders);
   }
   validateDiscount(request: VoucherCheckRequest): Observable<VoucherCheckResult> {
     return new Observable<VoucherCheckResult>((subscriber) => {
