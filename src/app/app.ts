@@ -23,6 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService, STORE_KEYS } from './core/api/api.service';
 import { CartService } from './core/cart/cart.service';
+import { AddressLinks } from './core/navigation/address-links';
 import { BackButtonRule } from './core/navigation/back-button-rule';
 import { NavService } from './core/navigation/nav.service';
 import { NavigationHost } from './core/navigation/navigation-host';
@@ -87,6 +88,8 @@ export class App implements AfterViewInit {
 
   constructor() {
     this.started = new Promise((resolve) => (this.markStarted = resolve));
+    // Before the first page writes its own address over the one the app was opened at.
+    inject(AddressLinks).start();
     // The next screen's unit loads while the platform comes up, so it can show at once; the
     // offline screen's must be at hand before the network goes, since it cannot load after.
     void PAGES.Welcome.load().catch(() => undefined);

@@ -394,6 +394,16 @@ describe('ApiService whole-answer loads', () => {
     }
   });
 
+  it.each([
+    ['no data', { count: 0 }],
+    ['data null', { data: null, success: 1 }],
+  ])('reads a favourites answer with %s as an empty list', async (_, body) => {
+    const s = signedInSetup();
+    const loaded = s.api.getUserFavorites();
+    onlyRequest(s).flush(body);
+    await expect(loaded).resolves.toEqual({ ...body, data: [] });
+  });
+
   it('delivers the HTTP error of a failed request as it came', async () => {
     const s = signedInSetup();
     const failed = outcome(s.api.getProducts(9));

@@ -451,9 +451,18 @@ export class ApiService {
     });
   }
 
-  /** The signed-in customer's favourite products. Fails with nothing. */
+  /**
+   * The signed-in customer's favourite products. An answer without `data` (or with `data` null)
+   * holds none: it is delivered with an empty list. Fails with nothing.
+   */
   getUserFavorites(): Promise<ApiResponse<Product[]>> {
-    return this.callForList<Product>('userproducts/index').catch(() => Promise.reject(undefined));
+    return this.call('GET', 'userproducts/index').then(
+      (answer) => {
+        const data = answer['data'] ?? [];
+        return Array.isArray(data) ? { ...answer, data: data as Product[] } : Promise.reject();
+      },
+      () => Promise.reject(undefined),
+    );
   }
 
   /** GET `deliveryareas` of a city; replaces the held delivery areas. Fails with false. */

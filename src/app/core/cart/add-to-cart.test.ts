@@ -11,6 +11,7 @@ import {
   searchMerchant,
 } from './add-to-cart';
 import { CartService } from './cart.service';
+import { sameId } from '../util/values';
 
 /** A navigation whose product modal closes when the test says, with the test's result. */
 class FakeModalNav {
@@ -174,6 +175,18 @@ describe('searchMerchant', () => {
     [undefined, undefined],
   ])('finds merchant id %j exactly: %s', (id, name) => {
     expect(searchMerchant(id, merchants)?.name).toBe(name);
+  });
+
+  it.each([
+    [5, 'A'],
+    ['5', 'A'],
+    [6, 'B'],
+    ['6.0', 'B'],
+    [7, undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('finds merchant id %j by value: %s', (id, name) => {
+    expect(searchMerchant(id, merchants, sameId)?.name).toBe(name);
   });
 
   it('finds nothing in a list that is not one', () => {

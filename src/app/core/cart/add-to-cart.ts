@@ -32,14 +32,16 @@ export function quantityOf(result: unknown): number {
 
 /**
  * The merchant record of a product whose list spans merchants: the first record of `merchants`
- * whose `id` is the product's `merchant_id` exactly (same type and value, so 5 is not "5").
+ * whose `id` is the product's `merchant_id`. Ids match exactly by default (same type and value,
+ * so 5 is not "5"); pass `sameId` to match them by value, as the cart does.
  */
 export function searchMerchant(
   merchantId: Id | null | undefined,
   merchants: readonly Merchant[] | null | undefined,
+  matches: (id: unknown, wanted: unknown) => boolean = (id, wanted) => id === wanted,
 ): Merchant | undefined {
   if (!Array.isArray(merchants)) return undefined;
-  return merchants.find((merchant) => isRecord(merchant) && merchant['id'] === merchantId);
+  return merchants.find((merchant) => isRecord(merchant) && matches(merchant['id'], merchantId));
 }
 
 /**

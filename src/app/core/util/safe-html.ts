@@ -26,6 +26,22 @@ export function sanitizeHtml(html: unknown, parser: DOMParser = new DOMParser())
   return target.innerHTML;
 }
 
+const ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/**
+ * A text made safe to stand inside HTML as text: markup in it shows as written. For values put
+ * into a trusted HTML text (a dictionary text with bold runs) before it is rendered.
+ */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
+}
+
 /** Elements copied with their allowed attributes. */
 const ALLOWED_ELEMENTS = new Set([
   'a',

@@ -15,6 +15,7 @@ import { CartService } from '../../../core/cart/cart.service';
 import { PageParams } from '../../../core/navigation/page-params';
 import { ListRefresher } from '../../../core/ui/list-refresher/list-refresher';
 import { ProductGrid } from '../../../core/ui/product-tile/product-grid';
+import { ProductGridPlaceholders } from '../../../core/ui/product-tile/product-grid-placeholders';
 import { LAZY_LOAD_IMAGE, asText } from '../../../core/ui/product-tile/product-tile-text';
 import { SkeletonItem } from '../../../core/ui/skeleton-item/skeleton-item';
 import { AppRestart } from '../../../core/util/app-restart';
@@ -44,6 +45,7 @@ import { CatalogueBanner } from '../catalogue-banner/catalogue-banner';
     CatalogToolbar,
     CatalogueBanner,
     ProductGrid,
+    ProductGridPlaceholders,
   ],
   providers: [AddToCartFlow],
   templateUrl: './products.html',
@@ -73,8 +75,6 @@ export class ProductsPage {
   protected readonly banner = this.category
     ? this.imageURL(asText(this.category.image), false)
     : '';
-  /** Six placeholder tiles, two rows of three. */
-  protected readonly placeholderTiles = [0, 1, 2, 3, 4, 5];
 
   constructor() {
     if (!this.category) {

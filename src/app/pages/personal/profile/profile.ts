@@ -1,15 +1,216 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ApiService } from '../../../core/api/api.service';
+import { ProfileUpdateRequest } from '../../../core/api/models';
+import { EditorParams, savedData } from '../../../core/navigation/editor-types';
+import { NavService } from '../../../core/navigation/nav.service';
+import { OnPageEnter } from '../../../core/navigation/page-entry';
+import { PageName } from '../../../core/navigation/pages';
+import { asText } from '../../../core/ui/product-tile/product-tile-text';
+import { UtilService } from '../../../core/util/util.service';
+import { isRecord } from '../../../core/util/values';
 
-/** Placeholder screen until this page is built. */
+/** The rows whose editor the Account tab opens. */
+export type ProfileEditorKind = 'name' | 'phone' | 'email' | 'password';
+
+const EDITORS: Record<ProfileEditorKind, PageName> = {
+  name: 'OrderNamePage',
+  phone: 'OrderPhonePage',
+  email: 'OrderEmailPage',
+  password: 'OrderPasswordPage',
+};
+
+const PROFILE_DETAILS = 'Profile Details';
+const SAVE_ERROR = 'Error saving data. Please try again.';
+
+type ProfileValues = Required<
+  Pick<
+    ProfileUpdateRequest,
+    'email' | 'first_name' | 'last_name' | 'phone' | 'password' | 'confirm_password'
+  >
+>;
+
+const text = (value: unknown) => new FormControl(asText(value), { nonNullable: true });
+
+/**
+ * The Account tab. A guest finds the ways in (sign-in, sign-up, password reset), each of which
+ * replaces the whole app's root page. A signed-in customer sees the name, phone and e-mail of the
+ * account and a password row; each row's editor hands its values back, and the whole profile is
+ * saved at once. The form is built again from the held user record on every entry, so whatever a
+ * refused save left behind (a pending new password included) goes then.
+ */
 @Component({
   selector: 'page-profile',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>ProfilePage</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+  templateUrl: './profile.html',
+  styleUrl: './profile.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProfilePage {}
+export class ProfilePage implements OnPageEnter {
+  private readonly api = inject(ApiService);
+  private readonly util = inject(UtilService);
+  private readonly nav = inject(NavService);
+
+  /** The six values of the profile save, in the order they are sent. */
+  profileForm = this.buildForm();
+  /** The view shown: the rows (true) or the ways in (false), as read on the last entry. */
+  protected readonly is_logged_in = signal(false);
+  /** What the rows show: the form's values, followed as the page changes them. */
+  protected readonly values = signal<ProfileValues>(this.profileForm.getRawValue());
+
+  /** An editor or the shopping list is open, or a save is on its way. */
+  private busy = false;
+
+  constructor() {
+    this.resetForm();
+  }
+
+  onPageEnter(): void {
+    this.resetForm();
+    this.is_logged_in.set(this.api.isLoggedIn());
+  }
+
+  /** The form built anew from the held user record; no new password is pending afterwards. */
+  resetForm(): void {
+    this.profileForm = this.buildForm();
+    this.showValues();
+  }
+
+  /** Opens the row's editor with the form's current values and saves what it hands back. */
+  async modalForm(kind: ProfileEditorKind): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    let result: unknown;
+    try {
+      result = await this.nav.openModal(EDITORS[kind], this.editorParams(kind));
+    } catch (error) {
+      console.error(error);
+      return;
+    } finally {
+      this.busy = false;
+    }
+    const data = savedData<Record<string, unknown>>(result);
+    if (data) await this.setFormValues(data);
+  }
+
+  /** Writes each handed-back value into the control of the same name, then saves the profile. */
+  async setFormValues(data: Record<string, unknown>): Promise<void> {
+    const controls = this.profileForm.controls as Record<string, FormControl<string>>;
+    for (const [name, value] of Object.entries(data)) {
+      if (Object.prototype.hasOwnProperty.call(controls, name))
+        controls[name].setValue(asText(value));
+    }
+    this.showValues();
+    await this.save();
+  }
+
+  /**
+   * Sends the whole form. Only an answer whose customer record the REST client took as the
+   * user record counts as saved; a refusal, a failed request and any other answer show the same
+   * error, and the rows keep the edited values.
+   */
+  async save(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.util.showLoader();
+    let saved = false;
+    try {
+      const answer = await this.api.saveUserData(this.profileForm.getRawValue());
+      saved =
+        isRecord(answer) && isRecord(answer.customer) && this.api.getUserData() === answer.customer;
+    } catch {
+      saved = false;
+    } finally {
+      this.busy = false;
+    }
+    if (saved) this.resetForm();
+    this.util.hideLoader();
+    if (!saved) this.util.alert(SAVE_ERROR, 'Error');
+  }
+
+  protected openLogin(): void {
+    this.setAppRoot('LoginPage');
+  }
+
+  protected openSignup(): void {
+    this.setAppRoot('SignupPage');
+  }
+
+  protected openForgotPassword(): void {
+    this.setAppRoot('ForgotPasswordPage');
+  }
+
+  protected async openShoppingList(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.nav.openModal('ShoppingListPage');
+    } catch (error) {
+      console.error(error);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  protected backHome(): void {
+    void this.nav.selectTab(0).catch((error: unknown) => console.error(error));
+  }
+
+  private editorParams(kind: ProfileEditorKind): EditorParams {
+    const v = this.profileForm.getRawValue();
+    switch (kind) {
+      case 'name':
+        return { form_title: PROFILE_DETAILS, first_name: v.first_name, last_name: v.last_name };
+      case 'phone':
+        return { form_title: PROFILE_DETAILS, phone: v.phone };
+      case 'email':
+        return { form_title: PROFILE_DETAILS, email: v.email };
+      case 'password':
+        return { form_title: PROFILE_DETAILS };
+    }
+  }
+
+  private buildForm() {
+    const user = this.api.getUserData() ?? {};
+    return new FormGroup({
+      email: text(user.email),
+      first_name: text(user.first_name),
+      last_name: text(user.last_name),
+      phone: text(user.phone),
+      password: text(''),
+      confirm_password: text(''),
+    });
+  }
+
+  private showValues(): void {
+    this.values.set(this.profileForm.getRawValue());
+  }
+
+  /** Replaces the whole screen, tab frame included, with the page. */
+  private setAppRoot(name: PageName): void {
+    void this.nav.root.setRoot(name).catch((error: unknown) => console.error(error));
+  }
+}
