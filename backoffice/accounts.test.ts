@@ -222,6 +222,36 @@ describe('sessions and accounts', () => {
       assert.notEqual((await login(DEMO.email, 'brand-new')).body.token, '');
     });
 
+    it('moves the customer to another city, and refuses a city it does not know', async () => {
+      const headers = await bo.signIn(DEMO.email, DEMO.password);
+      const moved = await bo.call('PUT', '/api/auth/customer', { headers, body: { city_id: '2' } });
+      assert.equal(moved.body.success, 1);
+      assert.equal(moved.body.customer.city_id, 2);
+      assert.equal((await bo.call('GET', '/api/me', { headers })).body.city_id, 2);
+      const unknown = await bo.call('PUT', '/api/auth/customer', {
+        headers,
+        body: { city_id: 99 },
+      });
+      assert.equal(unknown.body.success, 0);
+      assert.equal((await bo.call('GET', '/api/me', { headers })).body.city_id, 2);
+    });
+
+    it('answers `me` with the loyalty figures that the settings measure', async () => {
+      const headers = await bo.signIn(DEMO.email, DEMO.password);
+      const me = (await bo.call('GET', '/api/me', { headers })).body;
+      assert.equal(me.loyalty_points, 40);
+      assert.equal(me.loyalty_reward, 50);
+      const { settings } = (await bo.call('GET', '/api/settings', { headers })).body.data;
+      for (const key of [
+        'loyalty_points_for_reward',
+        'loyalty_reward_amount',
+        'loyalty_points_per_order',
+        'loyalty_points_per_amount',
+      ]) {
+        assert.equal(typeof settings[key], 'number', key);
+      }
+    });
+
     it('refuses a profile save without a signed-in customer', async () => {
       const answer = await bo.call('PUT', '/api/auth/customer', {
         headers: await bo.guest(),

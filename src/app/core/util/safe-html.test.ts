@@ -1,7 +1,7 @@
 import { SecurityContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { sanitizeHtml } from './safe-html';
+import { escapeHtml, sanitizeHtml } from './safe-html';
 
 /** Everything in cleaned HTML that could run, load a foreign document or restyle the page. */
 function activeContent(html: string): string[] {
@@ -183,5 +183,19 @@ describe('sanitizeHtml', () => {
     expect(sanitizer.sanitize(SecurityContext.HTML, clean)).toBe(clean);
     expect(warn).not.toHaveBeenCalled();
     warn.mockRestore();
+  });
+});
+
+describe('escapeHtml', () => {
+  it.each([
+    ['<img src=x onerror="alert(1)">', '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;'],
+    ["Tom & Jerry's", 'Tom &amp; Jerry&#39;s'],
+    ['₱ 1,000.00', '₱ 1,000.00'],
+  ])('makes %j stand as text', (text, escaped) => {
+    expect(escapeHtml(text)).toBe(escaped);
+    const holder = document.createElement('div');
+    holder.innerHTML = `<b>${escapeHtml(text)}</b>`;
+    expect(holder.textContent).toBe(text);
+    expect(holder.querySelectorAll('*')).toHaveLength(1);
   });
 });

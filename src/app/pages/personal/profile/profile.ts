@@ -34,12 +34,29 @@ const EDITORS: Record<ProfileEditorKind, PageName> = {
 const PROFILE_DETAILS = 'Profile Details';
 const SAVE_ERROR = 'Error saving data. Please try again.';
 
-type ProfileValues = Required<
+export type ProfileValues = Required<
   Pick<
     ProfileUpdateRequest,
     'email' | 'first_name' | 'last_name' | 'phone' | 'password' | 'confirm_password'
   >
 >;
+
+/**
+ * What a row's editor is opened with: the title "Profile Details" and the form's current values
+ * under the editor's control names; the password editor starts empty, so it gets the title alone.
+ */
+export function profileEditorParams(kind: ProfileEditorKind, v: ProfileValues): EditorParams {
+  switch (kind) {
+    case 'name':
+      return { form_title: PROFILE_DETAILS, first_name: v.first_name, last_name: v.last_name };
+    case 'phone':
+      return { form_title: PROFILE_DETAILS, phone: v.phone };
+    case 'email':
+      return { form_title: PROFILE_DETAILS, email: v.email };
+    case 'password':
+      return { form_title: PROFILE_DETAILS };
+  }
+}
 
 const text = (value: unknown) => new FormControl(asText(value), { nonNullable: true });
 
@@ -105,7 +122,10 @@ export class ProfilePage implements OnPageEnter {
     this.busy = true;
     let result: unknown;
     try {
-      result = await this.nav.openModal(EDITORS[kind], this.editorParams(kind));
+      result = await this.nav.openModal(
+        EDITORS[kind],
+        profileEditorParams(kind, this.profileForm.getRawValue()),
+      );
     } catch (error) {
       console.error(error);
       return;
@@ -177,20 +197,6 @@ export class ProfilePage implements OnPageEnter {
 
   protected backHome(): void {
     void this.nav.selectTab(0).catch((error: unknown) => console.error(error));
-  }
-
-  private editorParams(kind: ProfileEditorKind): EditorParams {
-    const v = this.profileForm.getRawValue();
-    switch (kind) {
-      case 'name':
-        return { form_title: PROFILE_DETAILS, first_name: v.first_name, last_name: v.last_name };
-      case 'phone':
-        return { form_title: PROFILE_DETAILS, phone: v.phone };
-      case 'email':
-        return { form_title: PROFILE_DETAILS, email: v.email };
-      case 'password':
-        return { form_title: PROFILE_DETAILS };
-    }
   }
 
   private buildForm() {
