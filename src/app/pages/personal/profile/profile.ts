@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -58,6 +58,15 @@ export function profileEditorParams(kind: ProfileEditorKind, v: ProfileValues): 
   }
 }
 
+interface ProfileRow {
+  readonly kind: ProfileEditorKind | 'shopping-list';
+  /** The heading line; none for the password row while no new password is pending. */
+  readonly value: string | null;
+  readonly label: string | null;
+  /** The accessible name of the row's button. */
+  readonly button: string;
+}
+
 const text = (value: unknown) => new FormControl(asText(value), { nonNullable: true });
 
 /**
@@ -97,6 +106,34 @@ export class ProfilePage implements OnPageEnter {
   protected readonly is_logged_in = signal(false);
   /** What the rows show: the form's values, followed as the page changes them. */
   protected readonly values = signal<ProfileValues>(this.profileForm.getRawValue());
+
+  /** The five rows of the signed-in view: what each shows and the name of its button. */
+  protected readonly rows = computed<readonly ProfileRow[]>(() => {
+    const v = this.values();
+    return [
+      {
+        kind: 'name',
+        value: `${v.first_name} ${v.last_name}`,
+        label: 'Full name',
+        button: 'Edit full name',
+      },
+      { kind: 'phone', value: v.phone, label: 'Phone', button: 'Edit phone' },
+      { kind: 'email', value: v.email, label: 'Email', button: 'Edit email' },
+      {
+        kind: 'password',
+        // Exactly while a new password waits to be saved.
+        value: v.password !== '' ? '* password set *' : null,
+        label: 'Change Password',
+        button: 'Change password',
+      },
+      {
+        kind: 'shopping-list',
+        value: 'My Shopping List',
+        label: null,
+        button: 'Open My Shopping List',
+      },
+    ];
+  });
 
   /** An editor or the shopping list is open, or a save is on its way. */
   private busy = false;
@@ -169,6 +206,12 @@ export class ProfilePage implements OnPageEnter {
     if (saved) this.resetForm();
     this.util.hideLoader();
     if (!saved) this.util.alert(SAVE_ERROR, 'Error');
+  }
+
+  /** A row's button: its editor, or the shopping list. */
+  protected openRow(kind: ProfileRow['kind']): void {
+    if (kind === 'shopping-list') void this.openShoppingList();
+    else void this.modalForm(kind);
   }
 
   protected openLogin(): void {
