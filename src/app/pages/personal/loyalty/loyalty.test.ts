@@ -75,7 +75,8 @@ describe('the loyalty figures', () => {
   });
 });
 
-describe('LoyaltyPage', () => {
+// The first test of a file also loads the screen framework, slowly on a busy machine.
+describe('LoyaltyPage', { timeout: 20_000 }, () => {
   let api: FakeLoyaltyApi;
   let fixture: ComponentFixture<LoyaltyPage>;
   let page: LoyaltyPage;

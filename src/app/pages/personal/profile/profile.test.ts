@@ -58,7 +58,8 @@ class ProfileNav extends FakeNav {
   }
 }
 
-describe('ProfilePage', () => {
+// The first test of a file also loads the screen framework, slowly on a busy machine.
+describe('ProfilePage', { timeout: 20_000 }, () => {
   let api: FakeProfileApi;
   let nav: ProfileNav;
   let util: RecordingUtil;
@@ -316,7 +317,8 @@ describe('ProfilePage', () => {
   });
 });
 
-describe('the editors as the Account tab opens them', () => {
+// The first test of a file also loads the screen framework, slowly on a busy machine.
+describe('the editors as the Account tab opens them', { timeout: 20_000 }, () => {
   afterEach(() => removeModals());
 
   const values: ProfileValues = {

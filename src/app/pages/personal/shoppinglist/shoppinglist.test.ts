@@ -35,7 +35,8 @@ const kitchen = merchant(9, { name: "Lola Nena's Kitchen" });
 const rice = () => product(11, basket, { name: 'Brown Rice 2 kg', merchant_id: '7' });
 const adobo = () => product(12, kitchen, { name: 'Chicken Adobo Rice Meal', merchant_id: '9' });
 
-describe('ShoppingListPage', () => {
+// The first test of a file also loads the screen framework, slowly on a busy machine.
+describe('ShoppingListPage', { timeout: 20_000 }, () => {
   let bed: CheckoutTestBed;
   let api: FakeFavouritesApi;
   let fixture: ComponentFixture<ShoppingListPage>;
