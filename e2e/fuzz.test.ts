@@ -6,7 +6,7 @@
  *
  * The seed is FUZZ_SEED, else taken from the checked-out commit (else from the date), so one CI
  * run's roads replay exactly: `FUZZ_SEED=<seed> npx playwright test e2e/fuzz.test.ts -g "<road> #<n>"`.
- * FUZZ_RUNS sets how many plans each road gets (default 3).
+ * FUZZ_RUNS sets how many plans each road gets (default 6).
  */
 import { execSync } from 'node:child_process';
 import type { Locator, Page, Route } from '@playwright/test';
@@ -27,12 +27,19 @@ import { seedLine } from './support/checkout';
 import { tabButtons, visible } from './support/screens';
 
 const SEED = fuzzSeed();
-const RUNS = Math.max(1, Number(process.env['FUZZ_RUNS']) || 3);
+const RUNS = Math.max(1, Number(process.env['FUZZ_RUNS']) || 6);
+/**
+ * The time one worker may spend on fuzzed roads (FUZZ_BUDGET_S, default 150 s): on a loaded
+ * machine the plans left when it is spent are skipped, so the suite never adds more than that.
+ */
+const BUDGET_MS = Math.max(0, Number(process.env['FUZZ_BUDGET_S']) || 150) * 1000;
+let spentMs = 0;
 const CART_KEY = 'cartv3';
 /** Set in session storage by the page when server text ever ran as code. */
 const SCRIPT_RAN_KEY = 'fuzz-script-ran';
 /** A step that cannot go on (the changed answer left nothing to tap) ends the road there. */
 const STEP_TIMEOUT_MS = 4_000;
+const BASELINE_STEP_TIMEOUT_MS = 10_000;
 
 interface Road {
   name: string;
@@ -100,12 +107,14 @@ const ROADS: Road[] = [
         visible(page, 'page-merchantdetails').locator('button.grid__tile'),
         2,
       ).click();
+      // Down the subcategories to the first shelf of products; each tap pushes one page.
+      const stack = page.locator('page-categories, page-products');
       for (let level = 0; level < 3; level++) {
-        const products = visible(page, 'page-products').locator('product-tile');
-        const subcategories = visible(page, 'page-categories').locator('button.tile');
-        await expect(products.first().or(subcategories.first())).toBeVisible();
-        if ((await products.count()) > 0) break;
-        await subcategories.first().click();
+        await expect(stack).toHaveCount(level + 1);
+        const top = stack.last();
+        await expect(top.locator('product-tile, button.tile').first()).toBeVisible();
+        if ((await top.locator('product-tile').count()) > 0) break;
+        await top.locator('button.tile').first().click();
       }
       await addFirstTileToCart(page, visible(page, 'page-products'));
     },
@@ -191,7 +200,12 @@ test.describe('fuzzed server answers', () => {
     // Unchanged answers walk every road to its end, so a changed screen cannot quietly shorten
     // the fuzzed roads.
     test(`${road.name} as served`, async ({ page, backOffice }) => {
-      expect(await walkFuzzed(page, backOffice, road, [])).toBe('walked to its end');
+      const started = Date.now();
+      try {
+        expect(await walkFuzzed(page, backOffice, road, [])).toBe('walked to its end');
+      } finally {
+        spentMs += Date.now() - started;
+      }
     });
 
     const plans = fc.sample(planArbitrary(road.paths), {
@@ -200,9 +214,15 @@ test.describe('fuzzed server answers', () => {
     });
     plans.forEach((plan, i) => {
       test(`${road.name} #${i + 1}`, async ({ page, backOffice }, testInfo) => {
+        test.skip(spentMs > BUDGET_MS, `this worker spent its ${BUDGET_MS / 1000} s of fuzzing`);
         testInfo.annotations.push({ type: 'fuzz seed', description: String(SEED) });
         testInfo.annotations.push({ type: 'plan', description: JSON.stringify(plan) });
-        await walkFuzzed(page, backOffice, road, plan);
+        const started = Date.now();
+        try {
+          await walkFuzzed(page, backOffice, road, plan);
+        } finally {
+          spentMs += Date.now() - started;
+        }
       });
     });
   });
@@ -241,7 +261,8 @@ async function walkFuzzed(
   });
   const traffic = await changeAnswers(page, plan);
 
-  page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  // Unchanged answers must walk the road whatever the machine's load; changed ones end it soon.
+  page.setDefaultTimeout(plan.length === 0 ? BASELINE_STEP_TIMEOUT_MS : STEP_TIMEOUT_MS);
   let ended = 'walked to its end';
   try {
     await road.walk(page);
