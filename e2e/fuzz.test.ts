@@ -24,7 +24,7 @@ import {
 } from './support/answer-variants';
 import { DEMO, demoSession } from './support/back-office-rest';
 import { seedLine } from './support/checkout';
-import { tabButtons, visible } from './support/screens';
+import { openTabFrame, tabButtons, visible } from './support/screens';
 
 const SEED = fuzzSeed();
 const RUNS = Math.max(1, Number(process.env['FUZZ_RUNS']) || 6);
@@ -58,13 +58,13 @@ const ROADS: Road[] = [
   {
     name: 'start-up and Welcome',
     paths: [...START, ...HOME],
-    walk: openTabFrame,
+    walk: openTabs,
   },
   {
     name: 'Home feed and a news article',
     paths: HOME,
     async walk(page) {
-      await openTabFrame(page);
+      await openTabs(page);
       await page.locator('page-news-feed app-news-carousel .slide').first().click();
       await expect(visible(page, 'page-news-detail')).toBeVisible();
     },
@@ -73,7 +73,7 @@ const ROADS: Road[] = [
     name: "a main category's merchants",
     paths: ['GET categories/v2', 'GET merchants/v2'],
     async walk(page) {
-      await openTabFrame(page);
+      await openTabs(page);
       await page
         .locator('page-news-feed section')
         .nth(0)
@@ -100,7 +100,13 @@ const ROADS: Road[] = [
   },
   {
     name: 'products, the product modal and Add to Cart',
-    paths: ['GET categories/v2', 'GET products/mobilev2', 'GET products/favorite/*'],
+    paths: [
+      'GET categories/v2',
+      'GET products/mobilev2',
+      'GET products/favorite/*',
+      'POST products/favorite',
+    ],
+    signedIn: true,
     async walk(page) {
       await openShop(page);
       await nthOrFirst(
@@ -116,14 +122,14 @@ const ROADS: Road[] = [
         if ((await top.locator('product-tile').count()) > 0) break;
         await top.locator('button.tile').first().click();
       }
-      await addFirstTileToCart(page, visible(page, 'page-products'));
+      await addFirstTileToCart(page, visible(page, 'page-products'), { favourite: true });
     },
   },
   {
     name: 'search and Add to Cart',
     paths: ['GET products/mobilev2', 'GET merchants/v2', 'GET products/favorite/*'],
     async walk(page) {
-      await openTabFrame(page);
+      await openTabs(page);
       await tabButtons(page).nth(1).click();
       const search = page.locator('page-products-search');
       const input = search.locator('ion-searchbar input');
@@ -146,20 +152,28 @@ const ROADS: Road[] = [
     ],
     signedIn: true,
     async walk(page) {
-      await openTabFrame(page);
-      await tabButtons(page).nth(2).click();
-      const cart = visible(page, 'page-cart');
-      await cart.locator('.merchant-card .schedule-button').first().click();
-      const picker = page.locator('ion-modal page-orderschedule');
-      await nthOrFirst(picker.locator('ion-list.dates ion-radio'), 1).click();
-      await picker.locator('ion-list.times ion-radio').first().click();
-      await picker.locator('ion-button', { hasText: 'Save' }).click();
-      await expect(page.locator('ion-modal')).toHaveCount(0);
-      await cart.locator('.checkout-button').click();
-      const checkout = visible(page, 'page-order');
-      await checkout.locator('.place-order-button').click();
+      await openCheckout(page);
+      await visible(page, 'page-order').locator('.place-order-button').click();
       await page.locator('ion-alert').getByRole('button', { name: 'Checkout' }).click();
       await expect(page.locator('page-ordersuccess').or(page.locator('ion-alert'))).toBeVisible();
+    },
+  },
+  {
+    name: 'checkout voucher',
+    paths: ['POST promocodes/validate', 'GET orders/deliverydatesv2'],
+    signedIn: true,
+    async walk(page) {
+      await openCheckout(page);
+      await visible(page, 'page-order')
+        .locator('ion-item.section', { hasText: 'Voucher code' })
+        .click();
+      const editor = page.locator('ion-modal').last();
+      await editor.locator('ion-input[label="Voucher Code"] input').fill('FRESH10');
+      await editor.locator('ion-button', { hasText: 'Check' }).click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await page.locator('ion-alert button.alert-button').last().click();
+      await editor.locator('ion-button', { hasText: 'Save' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
     },
   },
   {
@@ -169,7 +183,7 @@ const ROADS: Road[] = [
     // With accounts required the tab lists the server's orders of the customer.
     settings: { signup_required: 1 },
     async walk(page) {
-      await openTabFrame(page);
+      await openTabs(page);
       await tabButtons(page).nth(3).click();
       await page.locator('page-orders-history ion-card.order').first().click();
       await expect(page.locator('page-order-view')).toBeVisible();
@@ -179,7 +193,7 @@ const ROADS: Road[] = [
     name: 'sign-in',
     paths: ['POST auth/login', 'GET me', 'GET settings'],
     async walk(page) {
-      await openTabFrame(page);
+      await openTabs(page);
       await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
       await page.locator('ion-menu ion-item').filter({ hasText: 'Sign-in' }).click();
       const login = visible(page, 'page-login');
@@ -369,24 +383,45 @@ async function closeAlerts(page: Page): Promise<void> {
   }
 }
 
-async function openTabFrame(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('page-welcome ion-button', { hasText: "Let's Shop" }).click();
-  await expect(tabButtons(page)).toHaveCount(5);
+/** The tab frame open, with the Home's tiles in (or the road's changed answers left none). */
+async function openTabs(page: Page): Promise<void> {
+  await openTabFrame(page);
   await expect(page.locator('page-news-feed app-catalogue-tile').first()).toBeVisible();
+}
+
+/** From the Cart tab, a delivery date chosen, to the checkout. */
+async function openCheckout(page: Page): Promise<void> {
+  await openTabs(page);
+  await tabButtons(page).nth(2).click();
+  const cart = visible(page, 'page-cart');
+  await cart.locator('.merchant-card .schedule-button').first().click();
+  const picker = page.locator('ion-modal page-orderschedule');
+  await nthOrFirst(picker.locator('ion-list.dates ion-radio'), 1).click();
+  await picker.locator('ion-list.times ion-radio').first().click();
+  await picker.locator('ion-button', { hasText: 'Save' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await cart.locator('.checkout-button').click();
+  await expect(visible(page, 'page-order').locator('.place-order-button')).toBeVisible();
 }
 
 /** From Home's partner merchants to the first merchant's shop page. */
 async function openShop(page: Page): Promise<void> {
-  await openTabFrame(page);
+  await openTabs(page);
   await page.locator('page-news-feed section').nth(1).locator('app-catalogue-tile').first().click();
   await expect(visible(page, 'page-merchantdetails')).toBeVisible();
 }
 
-async function addFirstTileToCart(page: Page, on: Locator): Promise<void> {
+async function addFirstTileToCart(
+  page: Page,
+  on: Locator,
+  options: { favourite?: boolean } = {},
+): Promise<void> {
   await on.locator('product-tile .name').first().click();
   const details = page.locator('ion-modal page-product-details');
   await details.getByRole('button', { name: 'One more' }).click();
+  if (options.favourite) {
+    await details.getByRole('button', { name: /^(Add to|Remove from) favourites$/ }).click();
+  }
   await details.getByRole('button', { name: 'Add to Cart' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
