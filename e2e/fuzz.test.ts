@@ -155,7 +155,11 @@ const ROADS: Road[] = [
       await openCheckout(page);
       await visible(page, 'page-order').locator('.place-order-button').click();
       await page.locator('ion-alert').getByRole('button', { name: 'Checkout' }).click();
-      await expect(page.locator('page-ordersuccess').or(page.locator('ion-alert'))).toBeVisible();
+      // The order's number, or an alert that tells why there is none.
+      const outcome = page
+        .locator('page-ordersuccess h1')
+        .or(page.locator('ion-alert').filter({ hasNotText: 'Checkout your order?' }));
+      await expect(outcome.first()).toBeVisible();
     },
   },
   {
