@@ -409,13 +409,18 @@ const square = (lat: number, lng: number, d: number): string =>
     { lat: lat - d, lng: lng - d },
   ]);
 
+/**
+ * The app's map picker opens at 8.4676775, 124.6434077 (Cagayan de Oro City). Downtown lies
+ * around that point; Uptown overlaps its north-east corner (a point in both belongs to Uptown,
+ * the later area), and Carmen, west of them, is L-shaped.
+ */
 const DELIVERY_AREAS: DeliveryArea[] = [
   {
     id: 1,
     city_id: 1,
     name: 'Downtown',
     price: '49.00',
-    coordinates: square(8.4822, 124.6472, 0.012),
+    coordinates: square(8.4677, 124.6434, 0.006),
     is_active: 1,
   },
   {
@@ -423,7 +428,22 @@ const DELIVERY_AREAS: DeliveryArea[] = [
     city_id: 1,
     name: 'Uptown',
     price: 60,
-    coordinates: square(8.465, 124.62, 0.015),
+    coordinates: square(8.4757, 124.6514, 0.005),
+    is_active: 1,
+  },
+  {
+    id: 4,
+    city_id: 1,
+    name: 'Carmen',
+    price: '55',
+    coordinates: JSON.stringify([
+      { lat: 8.4757, lng: 124.6234 },
+      { lat: 8.4757, lng: 124.6284 },
+      { lat: 8.4667, lng: 124.6284 },
+      { lat: 8.4667, lng: 124.6364 },
+      { lat: 8.4617, lng: 124.6364 },
+      { lat: 8.4617, lng: 124.6234 },
+    ]),
     is_active: 1,
   },
   {

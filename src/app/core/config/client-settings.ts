@@ -23,6 +23,17 @@ export interface ClientSettings {
    * vendor ("scripted"), for the local demo, whose back office is no payment vendor.
    */
   paymentServices: PaymentServices;
+  /**
+   * The maps service of the map picker: "google" for the Google Maps JavaScript API, "scripted"
+   * for the built-in stand-in that the local demo and the tests use (no outside service).
+   */
+  mapsService: 'google' | 'scripted';
+  /** Browser key of the Google Maps JavaScript API (39 letters and digits). */
+  mapsApiKey: string;
+  /** Map id of the Google map (its markers need one). */
+  mapsMapId: string;
+  /** Address of the map picker's marker picture on the back-office server. */
+  mapMarkerUrl: string;
 }
 
 export type PaymentServices = 'production' | 'scripted';
@@ -35,6 +46,11 @@ export const DEFAULT_CLIENT_SETTINGS: ClientSettings = {
   requestTimeoutMs: 30_000,
   orderTimeoutMs: 120_000,
   paymentServices: 'scripted',
+  mapsService: 'scripted',
+  // A placeholder: a deployment puts its own browser key, limited to its origins, here.
+  mapsApiKey: 'AIzaPlaceholderReplaceWithTheBrowserKey',
+  mapsMapId: 'DEMO_MAP_ID',
+  mapMarkerUrl: '/assets/img/zemtara-marker7.svg',
 };
 
 export const CLIENT_SETTINGS = new InjectionToken<ClientSettings>('CLIENT_SETTINGS', {

@@ -1,5 +1,5 @@
 import type { CartItem } from '../cart/cart.service';
-import type { Merchant, Numeric } from '../api/models';
+import type { DeliveryArea, Merchant, Numeric } from '../api/models';
 import { isRecord } from '../util/values';
 
 /**
@@ -119,4 +119,29 @@ export interface ScheduleData {
   delivery_date: string;
   delivery_time_range: string;
   delivery_max_hour: number;
+}
+
+/** What the map picker hands back after "Select address": the point and the area it lies in. */
+export interface AddressPickResult {
+  /** The address text shown with the point; it can be empty. */
+  address: string;
+  lat: number;
+  lng: number;
+  /** The delivery area that contains the point; its `id` goes with the order. */
+  service_area: DeliveryArea;
+}
+
+/**
+ * The map picker's answer when it picked an address: a non-empty `address`, a point in numbers
+ * and an area record. Anything else (a cancel, an empty address, a malformed answer) counts as
+ * nothing picked.
+ */
+export function pickedAddress(result: unknown): AddressPickResult | undefined {
+  if (!isRecord(result)) return undefined;
+  const { address, lat, lng, service_area } = result;
+  if (typeof address !== 'string' || address === '') return undefined;
+  if (typeof lat !== 'number' || !Number.isFinite(lat)) return undefined;
+  if (typeof lng !== 'number' || !Number.isFinite(lng)) return undefined;
+  if (!isRecord(service_area)) return undefined;
+  return { address, lat, lng, service_area: service_area as DeliveryArea };
 }

@@ -1,7 +1,10 @@
 import { Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
+import { CLIENT_SETTINGS, ClientSettings } from '../config/client-settings';
 import { AppInfo } from './app-info';
+import { CapacitorDevicePosition } from './capacitor-device-position';
+import { DevicePosition } from './device-position';
 import { HardwareBackButton, IonicBackButton } from './hardware-back-button';
 import { NativeAppInfo } from './native-app-info';
 import { NativeBackButton } from './native-back-button';
@@ -15,6 +18,7 @@ import { StatusBar, WebStatusBar } from './status-bar';
 import { WebAppInfo } from './web-app-info';
 import { WebNetworkStatus } from './web-network-status';
 import { KeyValueStore } from './key-value-store';
+import { LazyMaps, Maps } from './maps';
 import { NativeKeyValueStore } from './native-key-value-store';
 import { NativeSecureStore } from './native-secure-store';
 import { SecureStore } from './secure-store';
@@ -23,7 +27,12 @@ import { WebSecureStore } from './web-secure-store';
 
 /** Picks, once, the implementation of every phone service for the platform the app runs on. */
 export function providePlatformServices(native = Capacitor.isNativePlatform()): Provider[] {
-  return native
+  const everywhere: Provider[] = [
+    // The plugin itself uses the browser's geolocation on the web.
+    { provide: DevicePosition, useFactory: () => new CapacitorDevicePosition() },
+    { provide: Maps, useFactory: () => mapsFor(inject(CLIENT_SETTINGS)) },
+  ];
+  const platform: Provider[] = native
     ? [
         { provide: KeyValueStore, useFactory: () => new NativeKeyValueStore() },
         { provide: SecureStore, useFactory: () => new NativeSecureStore() },
@@ -44,4 +53,24 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
         { provide: PushPlugin, useFactory: () => new WebPushPlugin() },
         { provide: HardwareBackButton, useFactory: () => new IonicBackButton(inject(Platform)) },
       ];
+  return [...platform, ...everywhere];
+}
+
+/**
+ * The maps service the client settings name. Its code, and the vendor's, is fetched only when a
+ * page first loads the service.
+ */
+export function mapsFor(settings: ClientSettings): Maps {
+  if (settings.mapsService === 'google') {
+    return new LazyMaps(() =>
+      import('./google-maps').then((m) =>
+        m.loadGoogleMaps({
+          apiKey: settings.mapsApiKey,
+          mapId: settings.mapsMapId,
+          loadTimeoutMs: settings.requestTimeoutMs,
+        }),
+      ),
+    );
+  }
+  return new LazyMaps(() => import('./scripted-maps').then((m) => new m.ScriptedMaps()));
 }

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   computed,
   inject,
   signal,
@@ -41,7 +42,12 @@ import {
 import { OrdersHistoryService } from '../../../core/api/orders-history.service';
 import { CartService } from '../../../core/cart/cart.service';
 import { EarlierOrder, PendingOrderService } from '../../../core/ordering/pending-order.service';
-import { EditorParams, VoucherEditorData, savedData } from '../../../core/navigation/editor-types';
+import {
+  EditorParams,
+  VoucherEditorData,
+  pickedAddress,
+  savedData,
+} from '../../../core/navigation/editor-types';
 import { NavService } from '../../../core/navigation/nav.service';
 import { OnPageEnter } from '../../../core/navigation/page-entry';
 import { PageName } from '../../../core/navigation/pages';
@@ -237,6 +243,10 @@ export class OrderPage implements OnPageEnter {
     this.cart.itemsCount$
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.revision.update((n) => n + 1));
+    // No control opens the map picker; its operation stays callable by name on the page.
+    Object.defineProperty(inject(ElementRef).nativeElement, 'showAddressWindow', {
+      value: () => this.showAddressWindow(),
+    });
   }
 
   /** Every entry: fresh sums, then the voucher checked again without a message. */
@@ -374,6 +384,34 @@ export class OrderPage implements OnPageEnter {
       case 'change':
         return { amount_for_change: v.amount_for_change, net_total: this.totals().net };
     }
+  }
+
+  /**
+   * Opens the map picker at the form's address. A picked point goes into `latlng` and, with the
+   * id of the delivery area it lies in, into the order; the sums are then taken again.
+   */
+  async showAddressWindow(): Promise<void> {
+    if (this.editorOpen) return;
+    this.editorOpen = true;
+    const v = this.orderForm.getRawValue();
+    let result: unknown;
+    try {
+      result = await this.nav.openModal('AddressMap', {
+        delivery_address: [v.house, v.street_barangay, v.city].join(' '),
+      });
+    } catch (error) {
+      console.error(error);
+      return;
+    } finally {
+      this.editorOpen = false;
+    }
+    const pick = pickedAddress(result);
+    if (!pick) return;
+    this.orderForm.controls.latlng.setValue(`${pick.lat}, ${pick.lng}`);
+    this.orderData['lat'] = pick.lat;
+    this.orderData['lng'] = pick.lng;
+    this.orderData['delivery_area_id'] = pick.service_area.id;
+    this.calculatePrices();
   }
 
   /** Writes each value of an editor's answer into the form control of the same name. */
