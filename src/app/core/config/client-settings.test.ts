@@ -9,4 +9,11 @@ describe('client settings', () => {
     expect(DEFAULT_CLIENT_SETTINGS.rootUrl.endsWith('/')).toBe(true);
     expect(DEFAULT_CLIENT_SETTINGS.imgUrl.endsWith('/')).toBe(true);
   });
+
+  it('has a maps browser key of 39 letters and digits, and the marker picture of the back office', () => {
+    expect(DEFAULT_CLIENT_SETTINGS.mapsApiKey).toMatch(/^[A-Za-z0-9]{39}$/);
+    expect(DEFAULT_CLIENT_SETTINGS.mapMarkerUrl.endsWith('assets/img/zemtara-marker7.svg')).toBe(
+      true,
+    );
+  });
 });

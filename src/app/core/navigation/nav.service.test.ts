@@ -2,6 +2,10 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { AppInfo } from '../platform/app-info';
+import { DevicePosition } from '../platform/device-position';
+import { FakeDevicePosition } from '../platform/fakes/fake-device-position';
+import { LazyMaps, Maps } from '../platform/maps';
+import { ScriptedMaps } from '../platform/scripted-maps';
 import { FakeAppInfo, FakePushPlugin } from '../platform/fakes/fake-device-services';
 import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
 import { FakeSecureStore } from '../platform/fakes/fake-secure-store';
@@ -37,6 +41,8 @@ function provideFakeDevice() {
   return [
     { provide: AppInfo, useValue: new FakeAppInfo(null) },
     { provide: PushPlugin, useValue: new FakePushPlugin(false) },
+    { provide: DevicePosition, useValue: new FakeDevicePosition() },
+    { provide: Maps, useValue: new LazyMaps(() => Promise.resolve(new ScriptedMaps())) },
   ];
 }
 

@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { CapacitorDevicePosition } from './capacitor-device-position';
+import { DevicePosition } from './device-position';
 import { KeyValueStore } from './key-value-store';
+import { LazyMaps, Maps } from './maps';
 import { NativeKeyValueStore } from './native-key-value-store';
 import { NativeSecureStore } from './native-secure-store';
 import { providePlatformServices } from './providers';
@@ -15,6 +18,8 @@ describe('providePlatformServices', () => {
     TestBed.configureTestingModule({ providers: [providePlatformServices(native)] });
     expect(TestBed.inject(KeyValueStore)).toBeInstanceOf(kvClass);
     expect(TestBed.inject(SecureStore)).toBeInstanceOf(secureClass);
+    expect(TestBed.inject(DevicePosition)).toBeInstanceOf(CapacitorDevicePosition);
+    expect(TestBed.inject(Maps)).toBeInstanceOf(LazyMaps);
   });
 
   it('picks the web stores outside a native shell', () => {

@@ -369,6 +369,72 @@ describe('OrderPage', () => {
     });
   });
 
+  describe('the map picker hand-off', () => {
+    beforeEach(() => open());
+
+    const AREA = { id: 2, price: 60, coordinates: '[]' };
+    const PICK = {
+      address: 'Divisoria, Cagayan de Oro City',
+      lat: 8.472,
+      lng: 124.648,
+      service_area: AREA,
+    };
+
+    it('opens the picker by name with the form address, and takes the point and the area into the order', async () => {
+      await takeVoucher();
+      bed.nav.answerModal = () => Promise.resolve(PICK);
+      await (el as unknown as { showAddressWindow(): Promise<void> }).showAddressWindow();
+      await settle();
+      expect(bed.nav.opened('AddressMap')).toEqual([
+        { delivery_address: '12 Mabini St. Barangay Carmen Cagayan de Oro City' },
+      ]);
+      expect(page.orderForm.controls.latlng.value).toBe('8.472, 124.648');
+      // The sums were taken again: the discount is gone, the code stays.
+      expect(page.totals().discount).toBe(0);
+      expect(page.orderForm.controls.promo_code.value).toBe('ZEMTARA50');
+
+      await checkout();
+      const keys = Object.keys(posted()[0]);
+      expect(keys.slice(0, 5)).toEqual([
+        'products',
+        'lat',
+        'lng',
+        'delivery_area_id',
+        'first_name',
+      ]);
+      expect(posted()[0]).toMatchObject({
+        lat: 8.472,
+        lng: 124.648,
+        delivery_area_id: 2,
+        latlng: '8.472, 124.648',
+      });
+    });
+
+    it.each<[string, unknown]>([
+      ['a cancel', undefined],
+      ['an empty address', { ...PICK, address: '' }],
+      ['a point that is no number', { ...PICK, lat: '8.47' }],
+      ['no area', { ...PICK, service_area: null }],
+    ])('changes nothing after %s', async (_case, result) => {
+      bed.nav.answerModal = () => Promise.resolve(result);
+      await page.showAddressWindow();
+      await checkout();
+      expect(page.orderForm.controls.latlng.value).toBe('');
+      expect(Object.keys(posted()[0])).not.toContain('delivery_area_id');
+      expect(Object.keys(posted()[0])).not.toContain('lat');
+    });
+
+    it('opens one picker however often it is asked for while one is open', async () => {
+      let close!: (value: unknown) => void;
+      bed.nav.answerModal = () => new Promise((resolve) => (close = resolve));
+      const first = page.showAddressWindow();
+      void page.showAddressWindow();
+      close(undefined);
+      await first;
+      expect(bed.nav.opened('AddressMap')).toHaveLength(1);
+    });
+  });
+
   describe('placing the order', () => {
     beforeEach(() => open());
 
