@@ -19,6 +19,8 @@ export const VENDOR_ORIGINS = {
   /** The Maps JavaScript API loader, its code, tiles and the fonts its controls use. */
   googleMaps: {
     code: ['https://maps.googleapis.com', 'https://maps.gstatic.com'],
+    /** The services the map's code calls: place suggestions (places.googleapis.com) and more. */
+    services: ['https://*.googleapis.com'],
     fontStyles: ['https://fonts.googleapis.com'],
     fonts: ['https://fonts.gstatic.com'],
   },
@@ -71,6 +73,7 @@ export function contentSecurityPolicyDirectives(
       "'self'",
       ...rest,
       ...googleMaps.code,
+      ...googleMaps.services,
       ...stripe.api,
       ...payPal.code,
       ...payPal.assets,
