@@ -1,0 +1,171 @@
+import type { Locator, Page } from '@playwright/test';
+import { worldPixel } from '../src/app/core/platform/scripted-maps';
+import { expect, screenshot, test, type BackOffice } from './fixtures';
+import { checkoutPage, seededCheckout } from './support/checkout';
+
+interface Point {
+  lat: number;
+  lng: number;
+}
+
+const ZOOM = 15;
+const CENTRE: Point = { lat: 8.4676775, lng: 124.6434077 };
+/** Where the browser says the phone is: in Downtown. */
+const PHONE: Point = { lat: 8.466, lng: 124.642 };
+/** The seeded customer's street, in Downtown. */
+const MABINI = { text: 'Mabini Street, Cagayan de Oro City', lat: 8.4655, lng: 124.6415 };
+/** In Uptown alone (area 2). */
+const UPTOWN: Point = { lat: 8.4785, lng: 124.6545 };
+/** South of every area. */
+const OUTSIDE: Point = { lat: 8.452, lng: 124.6434 };
+
+const picker = (page: Page) => page.locator('ion-modal page-address-map');
+const mapOf = (page: Page) => picker(page).locator('.scripted-map');
+const addressField = (page: Page) => picker(page).locator('.address-map__field');
+
+/** Opens the map picker by the checkout's operation, which no control calls. */
+async function openPicker(page: Page): Promise<void> {
+  await checkoutPage(page).evaluate((el) => {
+    void (el as unknown as { showAddressWindow(): Promise<void> }).showAddressWindow();
+  });
+  await expect(mapOf(page)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+async function centreOf(map: Locator): Promise<Point> {
+  return map.evaluate((el: HTMLElement) => ({
+    lat: Number(el.dataset['lat']),
+    lng: Number(el.dataset['lng']),
+  }));
+}
+
+/** Drags the map, in drags of at most 150 px, until its centre (the point) is `target`. */
+async function dragMapTo(page: Page, target: Point): Promise<void> {
+  const map = mapOf(page);
+  const box = (await map.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  for (let i = 0; i < 10; i++) {
+    const from = worldPixel(await centreOf(map), ZOOM);
+    const to = worldPixel(target, ZOOM);
+    const dx = Math.max(-150, Math.min(150, from.x - to.x));
+    const dy = Math.max(-150, Math.min(150, from.y - to.y));
+    if (Math.abs(dx) < 0.5 && Math.abs(dy) < 0.5) return;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx, y + dy, { steps: 4 });
+    await page.mouse.up();
+  }
+}
+
+/** Places the cash order and returns the body the back office received. */
+async function placeOrder(page: Page, backOffice: BackOffice): Promise<Record<string, unknown>> {
+  await checkoutPage(page).locator('.place-order-button').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Checkout' }).click();
+  await expect(page.locator('ion-modal page-ordersuccess')).toBeVisible();
+  const saves = (await backOffice.requests()).filter(
+    (r) => r.method === 'POST' && r.path.endsWith('/api/orders/save'),
+  );
+  expect(saves).toHaveLength(1);
+  return saves[0].body as Record<string, unknown>;
+}
+
+test.describe('the map picker', () => {
+  test('looks up the customer, refuses a point outside the areas, and hands the checkout a point in one', async ({
+    page,
+    context,
+    backOffice,
+  }) => {
+    test.setTimeout(90_000);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: PHONE.lat, longitude: PHONE.lng });
+    await seededCheckout(page, backOffice);
+    await openPicker(page);
+
+    // The phone's position came, then the customer's address was found: the map went there.
+    await expect(addressField(page)).toHaveValue(MABINI.text);
+    expect(await centreOf(mapOf(page))).toEqual({ lat: MABINI.lat, lng: MABINI.lng });
+    await expect(picker(page).locator('.scripted-map__area')).toHaveCount(3);
+    await screenshot(page, 'address-map');
+
+    await dragMapTo(page, OUTSIDE);
+    await picker(page).getByRole('button', { name: 'Select address' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Delivery location is not in service area');
+    await screenshot(page, 'address-map-no-service');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(picker(page)).toBeVisible();
+
+    await dragMapTo(page, UPTOWN);
+    const point = await centreOf(mapOf(page));
+    // A drag keeps the address text of the earlier point.
+    await expect(addressField(page)).toHaveValue(MABINI.text);
+    await picker(page).getByRole('button', { name: 'Select address' }).click();
+    await expect(picker(page)).toHaveCount(0);
+
+    const order = await placeOrder(page, backOffice);
+    expect(order).toMatchObject({
+      lat: point.lat,
+      lng: point.lng,
+      delivery_area_id: 2,
+      latlng: `${point.lat}, ${point.lng}`,
+    });
+    expect(Math.abs(point.lat - UPTOWN.lat)).toBeLessThan(0.0002);
+  });
+
+  test('takes a typed street from the suggestions', async ({ page, context, backOffice }) => {
+    test.setTimeout(90_000);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: PHONE.lat, longitude: PHONE.lng });
+    await seededCheckout(page, backOffice);
+    await openPicker(page);
+    await expect(addressField(page)).toHaveValue(MABINI.text);
+
+    await addressField(page).click();
+    const overlay = picker(page).locator('.address-search');
+    await expect(overlay).toBeVisible();
+    await overlay.locator('ion-searchbar input').fill('velez');
+    const suggestion = overlay.locator('ion-item', { hasText: 'Velez Street' });
+    await expect(overlay.locator('ion-item')).toHaveText(['Velez Street, Cagayan de Oro City']);
+    await screenshot(page, 'address-map-search');
+    await suggestion.click();
+    await expect(overlay).toHaveCount(0);
+    await expect(addressField(page)).toHaveValue('Velez Street, Cagayan de Oro City');
+    expect(await centreOf(mapOf(page))).toEqual({ lat: 8.4665, lng: 124.6395 });
+
+    await picker(page).getByRole('button', { name: 'Select address' }).click();
+    await expect(picker(page)).toHaveCount(0);
+    const order = await placeOrder(page, backOffice);
+    expect(order).toMatchObject({
+      lat: 8.4665,
+      lng: 124.6395,
+      delivery_area_id: 1,
+      latlng: '8.4665, 124.6395',
+    });
+  });
+
+  test('without the position, takes the overlay down and stays usable', async ({
+    page,
+    context,
+    backOffice,
+  }) => {
+    await context.clearPermissions();
+    await seededCheckout(page, backOffice);
+    await openPicker(page);
+
+    // Nothing was looked up: no address, the map at its fixed centre.
+    await expect(addressField(page)).toHaveValue('');
+    expect(await centreOf(mapOf(page))).toEqual(CENTRE);
+
+    await addressField(page).click();
+    const overlay = picker(page).locator('.address-search');
+    await overlay.locator('ion-searchbar input').fill('lapasan');
+    await overlay.locator('ion-item', { hasText: 'Lapasan Highway' }).click();
+    await expect(addressField(page)).toHaveValue('Lapasan Highway, Cagayan de Oro City');
+
+    await picker(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(picker(page)).toHaveCount(0);
+    await expect(checkoutPage(page).locator('.place-order-button')).toBeVisible();
+  });
+});
