@@ -1,15 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavService } from '../../../core/navigation/nav.service';
 import { Maps } from '../../../core/platform/maps';
 import { AddressSearch } from './address-search';
+import { AddressSearchPanel } from './address-search-panel';
 
 /** What the address search hands back: the chosen suggestion's text and its point. */
 export interface AddressCompletionResult {
@@ -25,33 +18,13 @@ export interface AddressCompletionResult {
  */
 @Component({
   selector: 'page-address-completion',
-  imports: [IonHeader, IonToolbar, IonTitle, IonSearchbar, IonContent, IonList, IonItem, IonLabel],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title></ion-title>
-      </ion-toolbar>
-      <ion-toolbar>
-        <ion-searchbar
-          showCancelButton="always"
-          enterkeyhint="search"
-          inputmode="search"
-          [value]="autocomplete.query()"
-          (ionInput)="autocomplete.typed($event)"
-          (ionCancel)="dismiss()"
-        />
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <ion-list>
-        @for (item of autocomplete.items(); track $index) {
-          <ion-item button [detail]="false" (click)="chooseItem(item)">
-            <ion-label>{{ item }}</ion-label>
-          </ion-item>
-        }
-      </ion-list>
-    </ion-content>
-  `,
+  imports: [AddressSearchPanel],
+  template: `<app-address-search-panel
+    [search]="autocomplete"
+    (cancelled)="dismiss()"
+    (choose)="chooseItem($event)"
+  />`,
+  styles: ':host { display: block; height: 100%; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddressCompletion {

@@ -10,14 +10,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../../core/api/api.service';
 import { DeliveryArea } from '../../../core/api/models';
@@ -39,6 +32,7 @@ import { UtilService } from '../../../core/util/util.service';
 import { isFlagOn } from '../../../core/util/values';
 import { paramText } from '../ordermodals/section-editor';
 import { AddressSearch } from './address-search';
+import { AddressSearchPanel } from './address-search-panel';
 import { areaPath, containingArea } from './delivery-areas';
 
 /** Where the map opens, with the marker. */
@@ -70,19 +64,7 @@ export const POSITION_REQUEST: PositionRequest = {
  */
 @Component({
   selector: 'page-address-map',
-  imports: [
-    TranslatePipe,
-    IonContent,
-    IonButton,
-    IonIcon,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonSearchbar,
-    IonList,
-    IonItem,
-    IonLabel,
-  ],
+  imports: [TranslatePipe, AddressSearchPanel, IonContent, IonButton, IonIcon],
   templateUrl: './address_map.html',
   styleUrl: './address_map.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -107,7 +89,7 @@ export class AddressMap implements OnPageEnter, AfterViewInit, OnDestroy {
   protected readonly autocomplete: AddressSearch;
 
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('map');
-  private readonly searchbar = viewChild<IonSearchbar>(IonSearchbar);
+  private readonly searchPanel = viewChild(AddressSearchPanel);
   private readonly addressField = viewChild<ElementRef<HTMLInputElement>>('addressField');
   private map: MapView | null = null;
   private marker: MapMarker | null = null;
@@ -199,7 +181,7 @@ export class AddressMap implements OnPageEnter, AfterViewInit, OnDestroy {
   protected showSearch(): void {
     this.mapMode.set(false);
     // Once the overlay is drawn, typing goes to its search box.
-    setTimeout(() => void this.searchbar()?.setFocus());
+    setTimeout(() => this.searchPanel()?.focus());
   }
 
   /** A tapped suggestion that the geocoder finds becomes the point and the address. */
