@@ -123,9 +123,21 @@ describe('AddressMap', () => {
         { lat: 8.47, lng: 124.61 },
         { lat: 8.45, lng: 124.62 },
       ]);
+      let answerLookUp!: () => void;
+      const lookedUp: string[] = [];
       await open({
         areas: [DOWNTOWN, UNREADABLE, UPTOWN, { id: 7, coordinates: halfWay }, { id: 8 }],
-        options: { answerDelayMs: () => 30 },
+        options: {
+          wrap: (maps) =>
+            Object.assign(Object.create(maps) as MapsApi, {
+              geocode: (address: string) => {
+                lookedUp.push(address);
+                return new Promise<void>((resolve) => (answerLookUp = resolve)).then(() =>
+                  maps.geocode(address),
+                );
+              },
+            }),
+        },
       });
       expect(mapCentre()).toEqual(MAP_CENTRE);
       expect(areasDrawn()).toBe(2);
@@ -140,8 +152,9 @@ describe('AddressMap', () => {
       expect(mapCentre()).toEqual(MAP_CENTRE);
       expect(markerLeft()).toBe(marker);
       expect(addressShown()).toBe('');
+      expect(lookedUp).toEqual(['12 Mabini St. Barangay Carmen Cagayan de Oro City']);
 
-      await wait(40);
+      answerLookUp();
       await settle();
       const mabini = STREET('mabini');
       expect(point()).toEqual(mabini.location);
@@ -337,18 +350,28 @@ describe('AddressMap', () => {
     });
 
     it('shows the answer that arrives last, even one for an earlier text after the text was emptied', async () => {
+      const held = new Map<string, () => void>();
       await open({
         options: {
-          answerDelayMs: (kind, text) => (kind === 'suggest' && text === 'street' ? 40 : 0),
+          wrap: (maps) =>
+            Object.assign(Object.create(maps) as MapsApi, {
+              // Each answer waits until the test lets it go.
+              placeSuggestions: (text: string) =>
+                new Promise<void>((resolve) => held.set(text, resolve)).then(() =>
+                  maps.placeSuggestions(text),
+                ),
+            }),
         },
       });
       await openOverlay();
       await type('street');
       await type('velez');
+      held.get('velez')!();
+      await settle();
       expect(suggestions()).toEqual(['Velez Street, Cagayan de Oro City']);
       await type('');
       expect(suggestions()).toEqual([]);
-      await wait(50);
+      held.get('street')!();
       await settle();
       expect(suggestions().length).toBe(3);
     });
