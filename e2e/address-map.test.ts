@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { worldPixel } from '../src/app/core/platform/scripted-maps';
 import { expect, screenshot, test, type BackOffice } from './fixtures';
-import { checkoutPage, seededCheckout } from './support/checkout';
+import { checkoutPage, saves, seededCheckout } from './support/checkout';
 
 interface Point {
   lat: number;
@@ -22,6 +22,17 @@ const OUTSIDE: Point = { lat: 8.452, lng: 124.6434 };
 const picker = (page: Page) => page.locator('ion-modal page-address-map');
 const mapOf = (page: Page) => picker(page).locator('.scripted-map');
 const addressField = (page: Page) => picker(page).locator('.address-map__field');
+
+/** The demo customer's checkout, with the browser telling the phone's position. */
+async function checkoutWithPosition(
+  page: Page,
+  context: BrowserContext,
+  backOffice: BackOffice,
+): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: PHONE.lat, longitude: PHONE.lng });
+  await seededCheckout(page, backOffice);
+}
 
 /** Opens the map picker by the checkout's operation, which no control calls. */
 async function openPicker(page: Page): Promise<void> {
@@ -63,11 +74,9 @@ async function placeOrder(page: Page, backOffice: BackOffice): Promise<Record<st
   await checkoutPage(page).locator('.place-order-button').click();
   await page.locator('ion-alert').getByRole('button', { name: 'Checkout' }).click();
   await expect(page.locator('ion-modal page-ordersuccess')).toBeVisible();
-  const saves = (await backOffice.requests()).filter(
-    (r) => r.method === 'POST' && r.path.endsWith('/api/orders/save'),
-  );
-  expect(saves).toHaveLength(1);
-  return saves[0].body as Record<string, unknown>;
+  const posted = await saves(backOffice);
+  expect(posted).toHaveLength(1);
+  return posted[0].body as Record<string, unknown>;
 }
 
 test.describe('the map picker', () => {
@@ -77,9 +86,7 @@ test.describe('the map picker', () => {
     backOffice,
   }) => {
     test.setTimeout(90_000);
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: PHONE.lat, longitude: PHONE.lng });
-    await seededCheckout(page, backOffice);
+    await checkoutWithPosition(page, context, backOffice);
     await openPicker(page);
 
     // The phone's position came, then the customer's address was found: the map went there.
@@ -116,9 +123,7 @@ test.describe('the map picker', () => {
 
   test('takes a typed street from the suggestions', async ({ page, context, backOffice }) => {
     test.setTimeout(90_000);
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: PHONE.lat, longitude: PHONE.lng });
-    await seededCheckout(page, backOffice);
+    await checkoutWithPosition(page, context, backOffice);
     await openPicker(page);
     await expect(addressField(page)).toHaveValue(MABINI.text);
 
