@@ -40,8 +40,9 @@ const ENCODINGS = [
   { name: 'gzip', suffix: '.gz' },
 ] as const;
 
-/** The build's hashed names: `main-ABCD1234.js`, `chunk-ABCD1234.js`, `media/logo-ABCD1234.png`. */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/** The build's hashed names: `main-ABCD1234.js`, `chunk-Ab_d-234.js`, `media/logo-ABCD1234.png`. */
+const HASHED_NAME =
+  /(?:^|[/\\])(?:(?:main|polyfills|styles|chunk)-[\w-]{8}\.(?:js|css)|media[/\\][^/\\]+-[\w-]{8}\.\w+)$/;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 

@@ -254,7 +254,7 @@ test.describe('cart and checkout', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator('page-order')).toHaveCount(0);
     await expect(cartPage(page).locator('.empty-cart')).toBeVisible();
-    await expect(cartBadge(page)).toHaveCount(0);
+    await expect(cartBadge(page)).toBeHidden();
     await expect(cartPage(page).locator('.cart-footer')).toHaveCount(0);
     await screenshot(page, 'checkout-cart-empty');
 

@@ -1,5 +1,10 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { App } from './app/app';
+import { yieldToMain } from './app/core/util/main-thread';
 
-bootstrapApplication(App, appConfig).catch((err) => console.error(err));
+// The app starts in a task of its own, after the one that ran its code: the two together would
+// block the page for longer than a frame on a slow phone.
+yieldToMain()
+  .then(() => bootstrapApplication(App, appConfig))
+  .catch((err) => console.error(err));

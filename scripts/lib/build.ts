@@ -7,7 +7,11 @@ import { browserDistDir } from './project';
  * then the compressed copies of its text files. Resolves with the exit code.
  */
 export async function buildForProduction(args: string[] = []): Promise<number> {
-  const code = await runNg(['build', '--configuration', 'production', ...args]);
+  // The build's chunk optimisation joins the first load's files into one, so it arrives in one
+  // round trip instead of a chain of imports.
+  const code = await runNg(['build', '--configuration', 'production', ...args], {
+    NG_BUILD_OPTIMIZE_CHUNKS: '1',
+  });
   if (code !== 0) return code;
   const { files, rawBytes, brotliBytes } = precompress(browserDistDir());
   console.log(

@@ -1,7 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
-  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -10,7 +9,6 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { IONIC_CONFIG } from './core/config/ionic-config';
 import { provideIonic } from './core/config/ionic-providers';
 import { providePlatformServices } from './core/platform/providers';
-import { registerAppIcons } from './core/ui/icons';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,6 +22,5 @@ export const appConfig: ApplicationConfig = {
       lang: 'en',
     }),
     providePlatformServices(),
-    provideAppInitializer(registerAppIcons),
   ],
 };

@@ -1,7 +1,9 @@
 import {
   AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   DestroyRef,
   ElementRef,
   inject,
@@ -16,10 +18,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService, STORE_KEYS } from './core/api/api.service';
 import { CartService } from './core/cart/cart.service';
@@ -27,13 +28,14 @@ import { AddressLinks } from './core/navigation/address-links';
 import { BackButtonRule } from './core/navigation/back-button-rule';
 import { NavService } from './core/navigation/nav.service';
 import { NavigationHost } from './core/navigation/navigation-host';
-import { PAGES, PageName } from './core/navigation/pages';
+import { PageName } from './core/navigation/pages';
 import { AppInfo } from './core/platform/app-info';
 import { KeyValueStore } from './core/platform/key-value-store';
 import { NetworkStatus } from './core/platform/network-status';
 import { SecureStore } from './core/platform/secure-store';
 import { SplashScreen } from './core/platform/splash-screen';
 import { StatusBar } from './core/platform/status-bar';
+import { yieldToMain } from './core/util/main-thread';
 import { UtilService } from './core/util/util.service';
 
 /**
@@ -53,9 +55,12 @@ import { UtilService } from './core/util/util.service';
     IonList,
     IonItem,
     IonLabel,
-    IonNav,
     TranslatePipe,
   ],
+  // The root navigation is the framework's raw `ion-nav` element: the navigation puts pages on
+  // it itself, and the element's Angular wrapper would bring the framework's Angular delegate
+  // and its shared module into the first load.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -72,7 +77,7 @@ export class App implements AfterViewInit {
   private readonly secure = inject(SecureStore);
   private readonly network = inject(NetworkStatus);
   private readonly util = inject(UtilService);
-  private readonly menus = inject(MenuController);
+  private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly rootNav = viewChild.required('rootNav', { read: ElementRef<HTMLIonNavElement> });
@@ -87,13 +92,10 @@ export class App implements AfterViewInit {
   private markStarted!: () => void;
 
   constructor() {
+    defineIonNav();
     this.started = new Promise((resolve) => (this.markStarted = resolve));
     // Before the first page writes its own address over the one the app was opened at.
     inject(AddressLinks).start();
-    // The next screen's unit loads while the platform comes up, so it can show at once; the
-    // offline screen's must be at hand before the network goes, since it cannot load after.
-    void PAGES.Welcome.load().catch(() => undefined);
-    void PAGES.Offline.load().catch(() => undefined);
   }
 
   ngAfterViewInit(): void {
@@ -106,6 +108,8 @@ export class App implements AfterViewInit {
   }
 
   private async platformReady(): Promise<void> {
+    // The loading screen is drawn first; the start-up goes on in tasks of its own.
+    await yieldToMain();
     await this.statusBar.setDefaultStyle().catch(() => undefined);
     try {
       await this.kv.ready();
@@ -184,7 +188,9 @@ export class App implements AfterViewInit {
   }
 
   private closeMenu(): void {
-    void this.menus.close('side-menu').catch(() => undefined);
+    const menus = this.document.querySelectorAll<HTMLIonMenuElement>('ion-menu');
+    const menu = Array.from(menus).find((element) => element.menuId === 'side-menu');
+    void menu?.close().catch(() => undefined);
   }
 
   private showRoot(name: PageName): void {

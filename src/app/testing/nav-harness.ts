@@ -15,6 +15,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { provideTranslateService } from '@ngx-translate/core';
 import { IONIC_CONFIG } from '../core/config/ionic-config';
 import { provideIonic } from '../core/config/ionic-providers';
+import { AngularDelegate } from '@ionic/angular/common';
 import { NavService } from '../core/navigation/nav.service';
 import { NavigationHost } from '../core/navigation/navigation-host';
 import { OnPageEnter, PageEntry, PageEntryKind } from '../core/navigation/page-entry';
@@ -90,6 +91,8 @@ export function provideTestIonic(): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
     provideIonic({ ...IONIC_CONFIG, animated: false }),
+    // For the framework's Angular wrappers the tests mount (the app's shell uses raw elements).
+    AngularDelegate,
     provideTranslateService({ lang: 'en' }),
   ];
 }
@@ -150,4 +153,13 @@ export function probes(name: string): ProbePage[] {
  */
 export async function preloadPages(...names: string[]): Promise<void> {
   await Promise.all(names.map((name) => PROBE_REGISTRY[name].load()));
+}
+
+/** Loads what the first modal brings (its controller and content), for the same reason. */
+export async function preloadModalUnits(): Promise<void> {
+  await Promise.all([
+    import('@ionic/angular/modal-controller'),
+    import('@ionic/angular/common'),
+    import('../core/navigation/modal-stack-host'),
+  ]);
 }

@@ -42,6 +42,14 @@ export class NavService {
     return this.record?.index ?? -1;
   }
 
+  /**
+   * Fetches, while the browser is idle, the units of `first`, then of the modals, `alsoLoad`,
+   * and every other page, so later openings find them at hand (once per app).
+   */
+  prefetch(first: readonly PageName[], alsoLoad: readonly (() => Promise<unknown>)[] = []): void {
+    this.host.prefetchPages(first, alsoLoad);
+  }
+
   /** Shows the page on top of this stack; the back button or `pop` returns here. */
   async push(name: PageName, params?: PageParamValues): Promise<void> {
     await this.host.open(this.stack(), name, params, 'top');

@@ -9,18 +9,13 @@ import {
   Type,
   createEnvironmentInjector,
   reflectComponentType,
-  AfterViewInit,
-  Component,
-  ChangeDetectionStrategy,
-  ElementRef,
   createComponent,
   inject,
   signal,
-  viewChild,
 } from '@angular/core';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonNav } from '@ionic/angular/ion-nav';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalOpening, ModalStackHost } from './modal-stack-host';
+import { whenIdle } from '../util/main-thread';
 import { NavService } from './nav.service';
 import { OnPageEnter, PageEntryKind } from './page-entry';
 import { PageParamValues, PageParams } from './page-params';
@@ -115,20 +110,28 @@ interface Opening {
   readonly at: 'top' | 'root';
 }
 
+let iconsRegistered: Promise<void> | null = null;
+
+/** Loads and registers the screens' icon set once, on the way to the first page that shows icons. */
+function appIcons(): Promise<void> {
+  if (!iconsRegistered) {
+    const loading = import('../ui/icons').then(({ registerAppIcons }) => registerAppIcons());
+    // Fetched again by the next page when it could not be.
+    loading.catch(() => (iconsRegistered = null));
+    iconsRegistered = loading;
+  }
+  return iconsRegistered;
+}
+
 /** The key under which the opening travels through `ion-nav` to the delegate. */
 const OPENING = '__opening';
 
-/** What a modal's own stack is to show. */
-interface ModalOpening {
-  readonly name: PageName;
-  readonly component: Type<unknown>;
-  readonly params: PageParamValues | undefined;
-  readonly frame: TabFrame | null;
-  /** Told whether the page could be shown on the modal's stack. */
-  readonly shown: (error?: unknown) => void;
+/** The modal controller and the content of every modal, loaded with the first modal. */
+interface Modals {
+  controller: ModalController;
+  host: Type<ModalStackHost>;
+  opening: InjectionToken<ModalOpening>;
 }
-
-const MODAL_OPENING = new InjectionToken<ModalOpening>('MODAL_OPENING');
 
 /**
  * Owns every navigation stack of the app: the root navigation, the five stacks of each tab
@@ -150,8 +153,10 @@ export class NavigationHost {
   /** Open modal stacks, the top one last. */
   private readonly modalStacks: NavStack[] = [];
   private rootStack: NavStack | null = null;
+  /** `prefetchPages` has been asked for. */
+  private prefetching = false;
   /** The framework's modal controller, once the first modal has asked for it. */
-  private modalController: Promise<ModalController> | null = null;
+  private modalController: Promise<Modals> | null = null;
 
   /** Bound to the root navigation; what services and the app root get. */
   readonly rootNav = new NavService(this, () => this.rootStack, null);
@@ -213,7 +218,7 @@ export class NavigationHost {
     if (!entry) throw new NavigationError(`No page is registered as "${String(name)}"`);
     let component: unknown;
     try {
-      component = await entry.load();
+      [component] = await Promise.all([entry.load(), entry.iconless ? undefined : appIcons()]);
     } catch (cause) {
       throw new NavigationError(`The page "${name}" could not be loaded`, { cause });
     }
@@ -221,6 +226,34 @@ export class NavigationHost {
       throw new NavigationError(`The unit of "${name}" holds no page`);
     }
     return component as Type<unknown>;
+  }
+
+  /**
+   * Loads the units of `first`, then those of every other page and of the modals, one at a time
+   * while the browser is idle, so later taps find them at hand. Once per app; a unit that cannot
+   * be fetched now is fetched again when its page opens.
+   */
+  prefetchPages(
+    first: readonly PageName[],
+    alsoLoad: readonly (() => Promise<unknown>)[] = [],
+  ): void {
+    if (this.prefetching) return;
+    this.prefetching = true;
+    const rest = Object.keys(this.registry).filter((name) => !first.includes(name as PageName));
+    const queue: (() => Promise<unknown>)[] = [
+      ...first.map((name) => () => this.load(name)),
+      () => this.modals(),
+      ...alsoLoad,
+      ...rest.map((name) => () => this.load(name)),
+    ];
+    const next = () => {
+      const step = queue.shift();
+      if (!step) return;
+      void step()
+        .catch(() => undefined)
+        .then(() => whenIdle(next));
+    };
+    whenIdle(next, 200);
   }
 
   /** @internal */
@@ -267,14 +300,21 @@ export class NavigationHost {
     });
     // Awaited only once the modal is up; a page that fails sooner must not count as unhandled.
     pageShown.catch(() => undefined);
-    const opening: ModalOpening = { name: name as PageName, component, params, frame, shown };
+    const opening: ModalOpening = {
+      name: name as PageName,
+      component,
+      params,
+      frame,
+      host: this,
+      shown,
+    };
     let modal: HTMLIonModalElement | undefined;
     try {
       const modals = await this.modals();
-      modal = await modals.create({
-        component: ModalStackHost,
+      modal = await modals.controller.create({
+        component: modals.host,
         injector: Injector.create({
-          providers: [{ provide: MODAL_OPENING, useValue: opening }],
+          providers: [{ provide: modals.opening, useValue: opening }],
           parent: this.injector,
         }),
         // The back-button rule, not the framework, decides whether a modal closes.
@@ -294,16 +334,25 @@ export class NavigationHost {
   }
 
   /**
-   * The modal controller comes with the first modal: it brings the code of the modal element,
-   * which the first screens do not need. One the injector already has (a test's) is used as is.
+   * The modal controller comes with the first modal: it brings the code of the modal element
+   * and the framework's Angular delegate it creates modal contents with, which the first screens
+   * do not need. One the injector already has (a test's) is used as is.
    */
-  private modals(): Promise<ModalController> {
+  private modals(): Promise<Modals> {
     if (!this.modalController) {
-      const loading = import('@ionic/angular/modal-controller').then(
-        ({ ModalController }) =>
+      const loading = Promise.all([
+        import('@ionic/angular/modal-controller'),
+        import('@ionic/angular/common'),
+        import('./modal-stack-host'),
+      ]).then(([{ ModalController }, { AngularDelegate }, { ModalStackHost, MODAL_OPENING }]) => ({
+        controller:
           this.environment.get(ModalController, null) ??
-          createEnvironmentInjector([ModalController], this.environment).get(ModalController),
-      );
+          createEnvironmentInjector([AngularDelegate, ModalController], this.environment).get(
+            ModalController,
+          ),
+        host: ModalStackHost,
+        opening: MODAL_OPENING,
+      }));
       // A unit that failed to load (the network was down) is asked for again by the next modal.
       loading.catch(() => (this.modalController = null));
       this.modalController = loading;
@@ -530,24 +579,6 @@ export class TabFrame {
   /** The frame has left the screen for good. */
   dispose(): void {
     this.disposed = true;
-  }
-}
-
-/** The content of a modal: a stack of its own, on which the opened page is the root. */
-@Component({
-  selector: 'app-modal-stack',
-  imports: [IonNav],
-  template: '<ion-nav #stack></ion-nav>',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class ModalStackHost implements AfterViewInit {
-  private readonly host = inject(NavigationHost);
-  private readonly opening = inject(MODAL_OPENING);
-  private readonly modalElement = inject(IonModalToken) as HTMLIonModalElement;
-  private readonly stack = viewChild.required('stack', { read: ElementRef<HTMLIonNavElement> });
-
-  ngAfterViewInit(): void {
-    this.host.attachModalStack(this.opening, this.stack().nativeElement, this.modalElement);
   }
 }
 

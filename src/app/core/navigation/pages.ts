@@ -1,9 +1,19 @@
 import { InjectionToken, Type } from '@angular/core';
+// The start screens come with the first load, whose files the page preloads at once: a unit
+// loaded on demand would cost a round trip of its own before the first screen.
+import { Loading } from '../../pages/loading/loading';
+import { Offline } from '../../pages/offline/offline';
+import { Welcome } from '../../pages/welcome/welcome';
 
 /** One page of the app: its URL segment and the loader of its unit (loaded on first use). */
 export interface PageRegistration {
   segment: string;
   load: () => Promise<Type<unknown>>;
+  /**
+   * The page shows no icon, so it opens without the icon set, which stays out of the first load
+   * (every other page waits until the set is registered).
+   */
+  iconless?: true;
 }
 
 /** Every page of the app, by the name pages open one another with. */
@@ -40,7 +50,8 @@ export const PAGES = {
   },
   Loading: {
     segment: 'loading',
-    load: () => import('../../pages/loading/loading').then((m) => m.Loading),
+    load: () => Promise.resolve(Loading),
+    iconless: true,
   },
   NewsDetailPage: {
     segment: 'news_detail',
@@ -52,7 +63,8 @@ export const PAGES = {
   },
   Offline: {
     segment: 'offline',
-    load: () => import('../../pages/offline/offline').then((m) => m.Offline),
+    load: () => Promise.resolve(Offline),
+    iconless: true,
   },
   AddressMap: {
     segment: 'address_map',
@@ -176,7 +188,8 @@ export const PAGES = {
   },
   Welcome: {
     segment: 'welcome',
-    load: () => import('../../pages/welcome/welcome').then((m) => m.Welcome),
+    load: () => Promise.resolve(Welcome),
+    iconless: true,
   },
   CartPage: {
     segment: 'cart',

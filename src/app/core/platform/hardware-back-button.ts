@@ -1,4 +1,4 @@
-import type { Platform } from '@ionic/angular/platform';
+import type { FrameworkPlatform } from './framework-platform';
 
 /** Handlers of the framework's own overlays (menu 99, dialogs 100) go first. */
 const APP_RULE_PRIORITY = 0;
@@ -14,7 +14,7 @@ export abstract class HardwareBackButton {
 
 /** Ionic's back-button hook: a `backbutton` event on the document reaches it. */
 export class IonicBackButton extends HardwareBackButton {
-  constructor(private readonly platform: Pick<Platform, 'backButton'>) {
+  constructor(private readonly platform: Pick<FrameworkPlatform, 'backButton'>) {
     super();
   }
 

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { Platform } from '@ionic/angular/platform';
+import type { FrameworkPlatform } from './framework-platform';
 import { IonicBackButton } from './hardware-back-button';
 
 /**
@@ -9,7 +9,7 @@ import { IonicBackButton } from './hardware-back-button';
 export class NativeBackButton extends IonicBackButton {
   private listening = false;
 
-  constructor(platform: Pick<Platform, 'backButton'>) {
+  constructor(platform: Pick<FrameworkPlatform, 'backButton'>) {
     super(platform);
   }
 

@@ -1,8 +1,8 @@
-import { Provider, inject } from '@angular/core';
+import { DOCUMENT, Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular/platform';
 import { CLIENT_SETTINGS, ClientSettings } from '../config/client-settings';
 import { AppInfo } from './app-info';
+import { documentPlatform } from './framework-platform';
 import { CapacitorDevicePosition } from './capacitor-device-position';
 import { DevicePosition } from './device-position';
 import { HardwareBackButton, IonicBackButton } from './hardware-back-button';
@@ -39,9 +39,15 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
         { provide: NetworkStatus, useFactory: () => new NativeNetworkStatus() },
         { provide: SplashScreen, useFactory: () => new NativeSplashScreen() },
         { provide: StatusBar, useFactory: () => new NativeStatusBar() },
-        { provide: AppInfo, useFactory: () => new NativeAppInfo(inject(Platform)) },
+        {
+          provide: AppInfo,
+          useFactory: () => new NativeAppInfo(documentPlatform(inject(DOCUMENT))),
+        },
         { provide: PushPlugin, useFactory: () => new NativePushPlugin() },
-        { provide: HardwareBackButton, useFactory: () => new NativeBackButton(inject(Platform)) },
+        {
+          provide: HardwareBackButton,
+          useFactory: () => new NativeBackButton(documentPlatform(inject(DOCUMENT))),
+        },
       ]
     : [
         { provide: KeyValueStore, useFactory: () => new WebKeyValueStore() },
@@ -49,9 +55,12 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
         { provide: NetworkStatus, useFactory: () => new WebNetworkStatus() },
         { provide: SplashScreen, useFactory: () => new WebSplashScreen() },
         { provide: StatusBar, useFactory: () => new WebStatusBar() },
-        { provide: AppInfo, useFactory: () => new WebAppInfo(inject(Platform)) },
+        { provide: AppInfo, useFactory: () => new WebAppInfo(documentPlatform(inject(DOCUMENT))) },
         { provide: PushPlugin, useFactory: () => new WebPushPlugin() },
-        { provide: HardwareBackButton, useFactory: () => new IonicBackButton(inject(Platform)) },
+        {
+          provide: HardwareBackButton,
+          useFactory: () => new IonicBackButton(documentPlatform(inject(DOCUMENT))),
+        },
       ];
   return [...platform, ...everywhere];
 }

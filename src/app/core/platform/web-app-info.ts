@@ -1,11 +1,11 @@
-import type { Platform } from '@ionic/angular/platform';
+import type { FrameworkPlatform } from './framework-platform';
 import { AppInfo } from './app-info';
 
 /** In a browser nothing is installed: no device, no version. */
 export class WebAppInfo extends AppInfo {
   readonly device = null;
 
-  constructor(private readonly platform: Pick<Platform, 'ready'>) {
+  constructor(private readonly platform: Pick<FrameworkPlatform, 'ready'>) {
     super();
   }
 

@@ -72,7 +72,7 @@ export const APP_ICONS: Readonly<Record<string, string>> = {
   search,
 };
 
-/** Registers every icon of the screens; run once at start, before the first screen renders. */
+/** Registers every icon of the screens; done once, before the first page that shows icons opens. */
 export function registerAppIcons(): void {
   addIcons(APP_ICONS);
 }

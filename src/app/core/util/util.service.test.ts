@@ -122,6 +122,8 @@ describe('UtilService loading overlay', () => {
     loadings.holdCreation = true;
     const util = setUp(loadings);
     util.showLoader();
+    // The overlay's code has arrived and its creation is under way.
+    await settle(1);
     util.hideLoader();
     loadings.releaseAll();
     await settle(1);
@@ -133,9 +135,11 @@ describe('UtilService loading overlay', () => {
 
   it('takes an overlay down that was still presenting when hidden, and shows the next one', async () => {
     const loadings = new FakeLoadingController();
+    loadings.holdCreation = true;
     const util = setUp(loadings);
     let finishPresent!: () => void;
     util.showLoader();
+    await settle(1);
     const first = loadings.overlays[0];
     first.present.mockImplementationOnce(
       () =>
@@ -144,6 +148,8 @@ describe('UtilService loading overlay', () => {
           finishPresent = resolve;
         }),
     );
+    loadings.holdCreation = false;
+    loadings.releaseAll();
     await settle(1);
     util.hideLoader();
     util.showLoader();

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 /** The loading overlay the service has on screen, from the moment it was asked for. */
@@ -16,11 +16,13 @@ interface Loader {
 export class UtilService {
   private readonly injector = inject(Injector);
   /**
-   * The dialog element's code stays out of the first load. It is fetched as the app starts, since
-   * dialogs report failures, and one that reports that the network went must still show.
+   * The dialog element's code stays out of the first load. It is fetched once the start screen
+   * is up (`preloadDialogs`), since dialogs report failures, and one that reports that the
+   * network went must still show.
    */
-  private alerts = this.loadAlerts();
-  private readonly loadings = inject(LoadingController);
+  private alerts: Promise<AlertController> | null = null;
+  /** The loading overlay's code comes with the first overlay; no start screen shows one. */
+  private loadings: Promise<LoadingController> | null = null;
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
 
@@ -39,7 +41,7 @@ export class UtilService {
       subHeader: asText(message),
       buttons: [this.okText()],
     };
-    void this.alerts
+    void this.preloadDialogs()
       // Fetched again when it could not be at the start.
       .catch(() => (this.alerts = this.loadAlerts()))
       .then((alerts) => alerts.create(options))
@@ -64,8 +66,8 @@ export class UtilService {
     }
     const loader: Loader = { hidden: false, presented: Promise.resolve(null) };
     this.loader = loader;
-    loader.presented = this.loadings
-      .create(message === undefined ? {} : { message })
+    loader.presented = this.loadingController()
+      .then((loadings) => loadings.create(message === undefined ? {} : { message }))
       .then(async (overlay) => {
         // Hidden before it was even created: it never shows, and its element goes too.
         if (loader.hidden) {
@@ -108,6 +110,24 @@ export class UtilService {
   /** The web view's own blocking message box, with its single confirm button. */
   messageBox(message: string): void {
     this.document.defaultView?.alert(message);
+  }
+
+  /** Fetches the dialog element's code, once. */
+  preloadDialogs(): Promise<AlertController> {
+    this.alerts ??= this.loadAlerts();
+    return this.alerts;
+  }
+
+  private loadingController(): Promise<LoadingController> {
+    if (!this.loadings) {
+      const loading = import('@ionic/angular/loading-controller').then(({ LoadingController }) =>
+        this.injector.get(LoadingController),
+      );
+      // Asked for again by the next overlay when it could not be fetched.
+      loading.catch(() => (this.loadings = null));
+      this.loadings = loading;
+    }
+    return this.loadings;
   }
 
   private loadAlerts(): Promise<AlertController> {

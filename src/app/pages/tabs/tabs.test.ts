@@ -15,8 +15,13 @@ async function openTabs(count = 0) {
   await settle();
   const buttons = () =>
     Array.from(document.querySelectorAll('page-tabs ion-tab-button')) as HTMLElement[];
-  const badge = () => buttons()[2].querySelector('ion-badge')?.textContent?.trim() ?? null;
-  return { ...harness, cart, buttons, badge };
+  const badgeElement = () => buttons()[2].querySelector('ion-badge');
+  /** The badge's text as shown; null while it is hidden. */
+  const badge = () => {
+    const element = badgeElement();
+    return element && !element.hidden ? (element.textContent?.trim() ?? '') : null;
+  };
+  return { ...harness, cart, buttons, badge, badgeElement };
 }
 
 beforeAll(() => preloadPages('TabsPage'));
@@ -58,6 +63,18 @@ describe('TabsPage', () => {
     tabs.cart.emitCount(0);
     await settle(1);
     expect(tabs.badge()).toBeNull();
+  });
+
+  it('keeps one badge element and draws a new count within the change itself', async () => {
+    const tabs = await openTabs(0);
+    const element = tabs.badgeElement();
+    expect(element).not.toBeNull();
+    tabs.cart.emitCount(4);
+    // No settling: the count is drawn by the time the change has been told.
+    expect(tabs.badge()).toBe('4');
+    tabs.cart.emitCount(0);
+    expect(tabs.badge()).toBeNull();
+    expect(tabs.badgeElement()).toBe(element);
   });
 
   it('shows no badge for an empty cart, and the count of a restore that completes later', async () => {

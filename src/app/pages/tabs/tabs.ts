@@ -1,6 +1,8 @@
 import {
   AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -12,9 +14,9 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CartService } from '../../core/cart/cart.service';
 import { NavService } from '../../core/navigation/nav.service';
@@ -45,7 +47,9 @@ const TABS: readonly TabLayout[] = [
  */
 @Component({
   selector: 'page-tabs',
-  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+  imports: [IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+  // The tab stacks are raw `ion-nav` elements, as the root navigation is (see `App`).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <div class="stacks">
       @for (tab of tabs; track tab.root; let i = $index) {
@@ -57,8 +61,9 @@ const TABS: readonly TabLayout[] = [
         <ion-tab-button [tab]="'tab' + i" (click)="selectTab(i)">
           <ion-icon [name]="tab.icon" aria-hidden="true" />
           <ion-label>{{ tab.fixed ? tab.title : (tab.title | translate) }}</ion-label>
-          @if (i === 2 && count() > 0) {
-            <ion-badge>{{ count() }}</ion-badge>
+          @if (i === 2) {
+            <!-- Always there, hidden at 0: a count change only redraws its text. -->
+            <ion-badge [hidden]="count() === 0">{{ count() }}</ion-badge>
           }
         </ion-tab-button>
       }
@@ -103,12 +108,17 @@ export class TabsPage implements AfterViewInit {
   private readonly stacks = viewChildren('stack', { read: ElementRef<HTMLIonNavElement> });
 
   constructor() {
+    defineIonNav();
     const cart = inject(CartService);
     // The count stream replays nothing: read the count first, then follow its changes.
     this.count.set(cart.getCartCount());
-    cart.itemsCount$
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((count) => this.count.set(count));
+    const view = inject(ChangeDetectorRef);
+    cart.itemsCount$.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((count) => {
+      this.count.set(count);
+      // Drawn within the change itself (an "Add to Cart" tap), not a frame later behind the
+      // work the tap sets off (the product modal's leave).
+      view.detectChanges();
+    });
   }
 
   ngAfterViewInit(): void {

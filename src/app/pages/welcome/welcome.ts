@@ -166,6 +166,8 @@ export class Welcome {
     this.push.init(this.api.getSettings()?.pushwoosh_id);
     void this.pendingOrder.reconcile();
     this.is_loading.set(false);
+    // The start button is up: the tab frame and its first tab first, then everything else.
+    this.nav.prefetch(['TabsPage', 'NewsFeedPage'], [() => this.util.preloadDialogs()]);
     if (this.versionDecisionPending) this.decideVersion();
   }
 

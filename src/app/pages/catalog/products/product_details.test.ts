@@ -10,7 +10,7 @@ import {
   FakeAppInfo,
   FakeHardwareBackButton,
 } from '../../../core/platform/fakes/fake-device-services';
-import { mountNavigation, settle } from '../../../testing/nav-harness';
+import { mountNavigation, preloadModalUnits, settle } from '../../../testing/nav-harness';
 
 /** A request the test answers or fails when it chooses. */
 class Pending<T> {
@@ -56,7 +56,7 @@ describe('the product modal', () => {
 
   // The page's unit loads once, slowly the first time; the tests then open it at once.
   beforeAll(async () => {
-    await PAGES.ProductDetailsPage.load();
+    await Promise.all([PAGES.ProductDetailsPage.load(), preloadModalUnits()]);
   }, 30_000);
 
   beforeEach(() => {
