@@ -77,12 +77,16 @@ test.describe('the app shell', () => {
   });
 
   test('shows the loading screen while the app comes up', async ({ page }) => {
-    // Hold back the welcome screen's unit, so the loading screen stays long enough to look at.
-    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      if (body.includes('page-welcome')) await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.fulfill({ response, body });
+    // Hold back the start-up's second hand-over between tasks (the first starts the app, the
+    // second follows the loading screen), so the loading screen stays long enough to look at.
+    await page.addInitScript(() => {
+      const post = MessagePort.prototype.postMessage;
+      let posted = 0;
+      MessagePort.prototype.postMessage = function (this: MessagePort, ...args: unknown[]) {
+        const send = () => Reflect.apply(post, this, args);
+        if (++posted === 2) setTimeout(send, 1500);
+        else send();
+      } as typeof post;
     });
     await page.goto('/');
     await expect(page.locator('page-loading ion-spinner')).toBeVisible();

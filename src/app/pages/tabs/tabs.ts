@@ -63,7 +63,7 @@ const TABS: readonly TabLayout[] = [
           <ion-label>{{ tab.fixed ? tab.title : (tab.title | translate) }}</ion-label>
           @if (i === 2) {
             <!-- Always there, hidden at 0: a count change only redraws its text. -->
-            <ion-badge [hidden]="count() === 0">{{ count() }}</ion-badge>
+            <ion-badge [hidden]="count() === 0">{{ count() > 0 ? count() : '' }}</ion-badge>
           }
         </ion-tab-button>
       }
