@@ -80,13 +80,14 @@ test.describe('the app shell', () => {
     // Hold back the start-up's second hand-over between tasks (the first starts the app, the
     // second follows the loading screen), so the loading screen stays long enough to look at.
     await page.addInitScript(() => {
-      const post = MessagePort.prototype.postMessage;
-      let posted = 0;
-      MessagePort.prototype.postMessage = function (this: MessagePort, ...args: unknown[]) {
-        const send = () => Reflect.apply(post, this, args);
-        if (++posted === 2) setTimeout(send, 1500);
-        else send();
-      } as typeof post;
+      const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+      const handOver = scheduler?.yield?.bind(scheduler);
+      if (!scheduler || !handOver) return;
+      let calls = 0;
+      scheduler.yield = () =>
+        ++calls === 2
+          ? new Promise<void>((resolve) => setTimeout(resolve, 1500)).then(handOver)
+          : handOver();
     });
     await page.goto('/');
     await expect(page.locator('page-loading ion-spinner')).toBeVisible();

@@ -8,7 +8,6 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { IONIC_CONFIG } from './core/config/ionic-config';
 import { provideIonic } from './core/config/ionic-providers';
-import { providePlatformServices } from './core/platform/providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -21,6 +20,5 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'en',
       lang: 'en',
     }),
-    providePlatformServices(),
   ],
 };

@@ -118,7 +118,7 @@ describe('App start-up', () => {
     expect(app.device).toEqual(['platform ready?', 'status bar default', 'splash hide']);
     expect(app.cart.initCalls).toBe(1);
     expect(await app.rootPage()).toBe('Welcome');
-    // The menu follows the sign-in state before Welcome's handshake can report one.
+    // The menu follows the sign-in state before the start-up's handshake can report one.
     expect(app.api.log.slice(0, 2)).toEqual(['getLoginStatus', 'init0']);
     // A password an earlier version kept in clear is moved without waiting for a login.
     expect(app.api.signInUpgrades).toBe(1);

@@ -23,6 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService, STORE_KEYS } from './core/api/api.service';
+import { StartUpRequests } from './core/api/start-up-requests';
 import { CartService } from './core/cart/cart.service';
 import { AddressLinks } from './core/navigation/address-links';
 import { BackButtonRule } from './core/navigation/back-button-rule';
@@ -66,6 +67,7 @@ import { UtilService } from './core/util/util.service';
 })
 export class App implements AfterViewInit {
   private readonly api = inject(ApiService);
+  private readonly startUp = inject(StartUpRequests);
   private readonly cart = inject(CartService);
   private readonly host = inject(NavigationHost);
   private readonly nav = inject(NavService);
@@ -118,11 +120,11 @@ export class App implements AfterViewInit {
       // the app runs on what it holds in memory.
       console.error('key-value store failed to open', error);
     }
-    this.storeReady();
+    await this.storeReady();
   }
 
   /** The store is up: the steps run one after the other without waiting for any of them. */
-  private storeReady(): void {
+  private async storeReady(): Promise<void> {
     void this.splash.hide().catch(() => undefined);
     void this.cart.init().catch((error: unknown) => console.error('cart restore failed', error));
     // A password an earlier version kept in clear moves to the secure store at once.
@@ -132,12 +134,15 @@ export class App implements AfterViewInit {
       .getLoginStatus()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((loggedIn) => this.loggedIn.set(loggedIn === true));
+    // The requests go out now; `Welcome`, drawn in a task of its own, takes their outcome.
+    this.startUp.begin();
     this.network.disconnect$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.showRoot('Offline'));
     this.network.connect$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.showRoot('Welcome'));
+    await yieldToMain();
     this.showRoot('Welcome');
     this.markStarted();
   }

@@ -10,6 +10,7 @@ import { NativeNetworkStatus } from './native-network-status';
 import { NativeSplashScreen } from './native-splash-screen';
 import { NativeStatusBar } from './native-status-bar';
 import { NetworkStatus } from './network-status';
+import { nativePlatformServices } from './native-providers';
 import { providePlatformServices } from './providers';
 import { NativePushPlugin, OneSignalPlugin, PushPlugin, WebPushPlugin } from './push-plugin';
 import { SplashScreen, WebSplashScreen } from './splash-screen';
@@ -38,7 +39,10 @@ describe('the phone services', () => {
     ],
   ])('are picked for %s', (_case, native, classes) => {
     TestBed.configureTestingModule({
-      providers: [provideTestIonic(), providePlatformServices(native)],
+      providers: [
+        provideTestIonic(),
+        providePlatformServices(native ? nativePlatformServices() : null),
+      ],
     });
     const services = [
       NetworkStatus,

@@ -1,67 +1,73 @@
 import { DOCUMENT, Provider, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { CLIENT_SETTINGS, ClientSettings } from '../config/client-settings';
 import { AppInfo } from './app-info';
-import { documentPlatform } from './framework-platform';
 import { CapacitorDevicePosition } from './capacitor-device-position';
 import { DevicePosition } from './device-position';
+import { documentPlatform } from './framework-platform';
 import { HardwareBackButton, IonicBackButton } from './hardware-back-button';
-import { NativeAppInfo } from './native-app-info';
-import { NativeBackButton } from './native-back-button';
-import { NativeNetworkStatus } from './native-network-status';
-import { NativeSplashScreen } from './native-splash-screen';
-import { NativeStatusBar } from './native-status-bar';
+import { KeyValueStore } from './key-value-store';
+import { LazyMaps, Maps } from './maps';
 import { NetworkStatus } from './network-status';
-import { NativePushPlugin, PushPlugin, WebPushPlugin } from './push-plugin';
+import { PushPlugin, WebPushPlugin } from './push-plugin';
+import { SecureStore } from './secure-store';
 import { SplashScreen, WebSplashScreen } from './splash-screen';
 import { StatusBar, WebStatusBar } from './status-bar';
 import { WebAppInfo } from './web-app-info';
-import { WebNetworkStatus } from './web-network-status';
-import { KeyValueStore } from './key-value-store';
-import { LazyMaps, Maps } from './maps';
-import { NativeKeyValueStore } from './native-key-value-store';
-import { NativeSecureStore } from './native-secure-store';
-import { SecureStore } from './secure-store';
 import { WebKeyValueStore } from './web-key-value-store';
+import { WebNetworkStatus } from './web-network-status';
 import { WebSecureStore } from './web-secure-store';
 
-/** Picks, once, the implementation of every phone service for the platform the app runs on. */
-export function providePlatformServices(native = Capacitor.isNativePlatform()): Provider[] {
+/** The parts of a window a native shell marks (see `isNativeShell`). */
+export interface ShellWindow {
+  CapacitorCustomPlatform?: { name?: unknown } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * Whether the app runs in a native shell, decided as Capacitor's `isNativePlatform` decides it
+ * (a custom platform's name, else the bridge the Android or iOS shell puts on the window),
+ * without loading Capacitor in a browser.
+ */
+export function isNativeShell(win: ShellWindow = window as ShellWindow): boolean {
+  const custom = win.CapacitorCustomPlatform;
+  if (custom !== null && custom !== undefined) return custom.name !== 'web';
+  return !!win.androidBridge || !!win.webkit?.messageHandlers?.bridge;
+}
+
+/**
+ * The implementation of every phone service for the platform the app runs on, picked once
+ * before the app starts: a native shell's come in a unit of their own.
+ */
+export async function loadPlatformServices(win?: ShellWindow): Promise<Provider[]> {
+  if (!isNativeShell(win)) return providePlatformServices();
+  const { nativePlatformServices } = await import('./native-providers');
+  return providePlatformServices(nativePlatformServices());
+}
+
+/**
+ * The browser's phone services, or the `native` ones (`nativePlatformServices`) when given,
+ * with the services that are the same on both.
+ */
+export function providePlatformServices(native: Provider[] | null = null): Provider[] {
   const everywhere: Provider[] = [
     // The plugin itself uses the browser's geolocation on the web.
     { provide: DevicePosition, useFactory: () => new CapacitorDevicePosition() },
     { provide: Maps, useFactory: () => mapsFor(inject(CLIENT_SETTINGS)) },
   ];
-  const platform: Provider[] = native
-    ? [
-        { provide: KeyValueStore, useFactory: () => new NativeKeyValueStore() },
-        { provide: SecureStore, useFactory: () => new NativeSecureStore() },
-        { provide: NetworkStatus, useFactory: () => new NativeNetworkStatus() },
-        { provide: SplashScreen, useFactory: () => new NativeSplashScreen() },
-        { provide: StatusBar, useFactory: () => new NativeStatusBar() },
-        {
-          provide: AppInfo,
-          useFactory: () => new NativeAppInfo(documentPlatform(inject(DOCUMENT))),
-        },
-        { provide: PushPlugin, useFactory: () => new NativePushPlugin() },
-        {
-          provide: HardwareBackButton,
-          useFactory: () => new NativeBackButton(documentPlatform(inject(DOCUMENT))),
-        },
-      ]
-    : [
-        { provide: KeyValueStore, useFactory: () => new WebKeyValueStore() },
-        { provide: SecureStore, useFactory: () => new WebSecureStore() },
-        { provide: NetworkStatus, useFactory: () => new WebNetworkStatus() },
-        { provide: SplashScreen, useFactory: () => new WebSplashScreen() },
-        { provide: StatusBar, useFactory: () => new WebStatusBar() },
-        { provide: AppInfo, useFactory: () => new WebAppInfo(documentPlatform(inject(DOCUMENT))) },
-        { provide: PushPlugin, useFactory: () => new WebPushPlugin() },
-        {
-          provide: HardwareBackButton,
-          useFactory: () => new IonicBackButton(documentPlatform(inject(DOCUMENT))),
-        },
-      ];
+  const platform: Provider[] = native ?? [
+    { provide: KeyValueStore, useFactory: () => new WebKeyValueStore() },
+    { provide: SecureStore, useFactory: () => new WebSecureStore() },
+    { provide: NetworkStatus, useFactory: () => new WebNetworkStatus() },
+    { provide: SplashScreen, useFactory: () => new WebSplashScreen() },
+    { provide: StatusBar, useFactory: () => new WebStatusBar() },
+    { provide: AppInfo, useFactory: () => new WebAppInfo(documentPlatform(inject(DOCUMENT))) },
+    { provide: PushPlugin, useFactory: () => new WebPushPlugin() },
+    {
+      provide: HardwareBackButton,
+      useFactory: () => new IonicBackButton(documentPlatform(inject(DOCUMENT))),
+    },
+  ];
   return [...platform, ...everywhere];
 }
 

@@ -1,17 +1,17 @@
+/** The browser's task scheduler, where it has one. */
+interface TaskScheduler {
+  yield(): Promise<void>;
+}
+
 /**
  * Resolves in a task of its own, after the browser has had the chance to handle input and draw:
- * long start-up work awaits it between its steps, so no step blocks the page for long.
+ * long start-up work awaits it between its steps, so no step blocks the page for long. The
+ * scheduler's `yield` goes on before other waiting tasks; without it, a timer.
  */
 export function yieldToMain(): Promise<void> {
-  return new Promise((resolve) => {
-    // A message is answered in the next task without the delay a nested timer may get.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**

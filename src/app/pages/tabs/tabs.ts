@@ -86,6 +86,10 @@ const TABS: readonly TabLayout[] = [
     .stack--hidden {
       display: none;
     }
+    /* The badge's own style would show it even while hidden. */
+    ion-badge[hidden] {
+      display: none;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -5,6 +5,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../core/api/api.service';
 import { AppSettings } from '../../core/api/models';
+import { StartUpRequests } from '../../core/api/start-up-requests';
 import { NavService } from '../../core/navigation/nav.service';
 import { PendingOrderService } from '../../core/ordering/pending-order.service';
 import { AppInfo, DeviceKind } from '../../core/platform/app-info';
@@ -102,6 +103,7 @@ const STORE_NAMES: Record<DeviceKind, string> = {
 })
 export class Welcome {
   private readonly api = inject(ApiService);
+  private readonly startUp = inject(StartUpRequests);
   private readonly push = inject(PushService);
   private readonly appInfo = inject(AppInfo);
   private readonly util = inject(UtilService);
@@ -149,8 +151,9 @@ export class Welcome {
    */
   async initApp(): Promise<void> {
     this.is_loading.set(true);
+    const run = this.startUp.take();
     try {
-      await this.api.init0();
+      await run.handshake;
     } catch {
       console.log('error initialization.. resetting...');
       this.api.resetToken();
@@ -158,7 +161,7 @@ export class Welcome {
       return;
     }
     try {
-      await this.api.init();
+      await run.settings;
     } catch {
       this.is_error_init.set(true);
       return;
