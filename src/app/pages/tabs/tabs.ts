@@ -10,14 +10,15 @@ import {
   signal,
   viewChildren,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { CartService } from '../../core/cart/cart.service';
 import { NavService } from '../../core/navigation/nav.service';
 import { NavigationHost, TabFrame } from '../../core/navigation/navigation-host';
@@ -47,7 +48,7 @@ const TABS: readonly TabLayout[] = [
  */
 @Component({
   selector: 'page-tabs',
-  imports: [IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+  imports: [IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
   // The tab stacks are raw `ion-nav` elements, as the root navigation is (see `App`).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
@@ -60,7 +61,7 @@ const TABS: readonly TabLayout[] = [
       @for (tab of tabs; track tab.root; let i = $index) {
         <ion-tab-button [tab]="'tab' + i" (click)="selectTab(i)">
           <ion-icon [name]="tab.icon" aria-hidden="true" />
-          <ion-label>{{ tab.fixed ? tab.title : (tab.title | translate) }}</ion-label>
+          <ion-label>{{ labels()[i] }}</ion-label>
           @if (i === 2) {
             <!-- Always there, hidden at 0: a count change only redraws its text. -->
             <ion-badge [hidden]="count() === 0">{{ count() > 0 ? count() : '' }}</ion-badge>
@@ -104,6 +105,21 @@ export class TabsPage implements AfterViewInit {
   protected readonly frame: TabFrame = inject(NavigationHost).openTabFrame(
     inject(NavService),
     TABS.map((tab) => tab.root),
+  );
+
+  /**
+   * The tabs' titles, following the dictionary: read once per change of it rather than by a
+   * pipe at every drawing of the tab bar (a count change on the badge is one).
+   */
+  protected readonly labels = toSignal(
+    inject(TranslateService)
+      .stream(TABS.filter((tab) => !tab.fixed).map((tab) => tab.title))
+      .pipe(
+        map((texts: Record<string, unknown>) =>
+          TABS.map((tab) => (tab.fixed ? tab.title : String(texts[tab.title] ?? tab.title))),
+        ),
+      ),
+    { initialValue: TABS.map((tab) => (tab.fixed ? tab.title : '')) },
   );
 
   /** The cart's total item count, shown on the Cart tab while above 0. */

@@ -199,12 +199,22 @@ export class CartPage implements OnPageEnter {
 
   increaseCart(line: CartItem): void {
     this.cart.setItemCount(line.product, toAmount(line.count) + 1);
+    this.drawNow();
   }
 
   decreaseCart(line: CartItem): void {
     const count = toAmount(line.count);
     if (count <= 1) this.willRemoveItem(line);
     else this.cart.setItemCount(line.product, count - 1);
+    this.drawNow();
+  }
+
+  /**
+   * Draws a quantity change within the tap: the changed line, its card's sums and the totals,
+   * without waiting for the next scheduled drawing of the app.
+   */
+  private drawNow(): void {
+    this.changes.detectChanges();
   }
 
   /** Switches the merchant's card between its quantity controls and its trash buttons. */
