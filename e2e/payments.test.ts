@@ -17,25 +17,36 @@ const TOKEN_ENDPOINT = 'https://api.stripe.com/v1/tokens';
 /**
  * The app as an operator who takes cards and PayPal would build it: card and PayPal options in
  * the payment editor (the shipped editor offers cash only) and, with `production`, the vendors'
- * payment layers. These are literal values of the built code, rewritten as the chunks are
- * served; the test checks that each rewrite took.
+ * payment layers. These are literal values of the built code (quoted as the build's minifier
+ * quotes them), rewritten as the app's scripts are served; the test checks that each rewrite took.
  */
 async function buildWithPayments(page: Page, production: boolean): Promise<Set<string>> {
-  const rewrites: [from: string, to: string][] = [
+  const q = '["\'`]';
+  const quoted = (text: string) => `${q}${text}${q}`;
+  const rewrites: [name: string, from: RegExp, to: string][] = [
     [
-      '{label:"Cash",value:"cash",icon:"ios-cash-outline"}',
+      'payment options',
+      new RegExp(
+        `\\{label:${quoted('Cash')},value:${quoted('cash')},icon:${quoted('ios-cash-outline')}\\}`,
+      ),
       '{label:"Cash",value:"cash",icon:"ios-cash-outline"},{label:"Card",value:"stripe"},{label:"PayPal",value:"paypal"}',
     ],
   ];
-  if (production) rewrites.push(['paymentServices:"scripted"', 'paymentServices:"production"']);
+  if (production) {
+    rewrites.push([
+      'payment layers',
+      new RegExp(`paymentServices:${quoted('scripted')}`),
+      'paymentServices:"production"',
+    ]);
+  }
   const applied = new Set<string>();
-  await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+  await page.route(/\/(?:chunk|main)-[^/]+\.js$/, async (route) => {
     const response = await route.fetch();
     let body = await response.text();
-    for (const [from, to] of rewrites) {
-      if (body.includes(from)) {
+    for (const [name, from, to] of rewrites) {
+      if (from.test(body)) {
         body = body.replace(from, to);
-        applied.add(from);
+        applied.add(name);
       }
     }
     await route.fulfill({ response, body });

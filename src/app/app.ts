@@ -36,6 +36,7 @@ import { NetworkStatus } from './core/platform/network-status';
 import { SecureStore } from './core/platform/secure-store';
 import { SplashScreen } from './core/platform/splash-screen';
 import { StatusBar } from './core/platform/status-bar';
+import { closeSideMenu } from './core/ui/side-menu';
 import { yieldToMain } from './core/util/main-thread';
 import { UtilService } from './core/util/util.service';
 
@@ -193,9 +194,7 @@ export class App implements AfterViewInit {
   }
 
   private closeMenu(): void {
-    const menus = this.document.querySelectorAll<HTMLIonMenuElement>('ion-menu');
-    const menu = Array.from(menus).find((element) => element.menuId === 'side-menu');
-    void menu?.close().catch(() => undefined);
+    closeSideMenu(this.document);
   }
 
   private showRoot(name: PageName): void {

@@ -20,7 +20,7 @@ import { NavService } from '../core/navigation/nav.service';
 import { NavigationHost } from '../core/navigation/navigation-host';
 import { OnPageEnter, PageEntry, PageEntryKind } from '../core/navigation/page-entry';
 import { PageParams } from '../core/navigation/page-params';
-import { PAGES, PAGE_REGISTRY, PageRegistration } from '../core/navigation/pages';
+import { PAGES, PAGE_PREFETCH, PAGE_REGISTRY, PageRegistration } from '../core/navigation/pages';
 import { FakeHardwareBackButton } from '../core/platform/fakes/fake-device-services';
 import { HardwareBackButton } from '../core/platform/hardware-back-button';
 import { registerAppIcons } from '../core/ui/icons';
@@ -93,6 +93,7 @@ export function provideTestIonic(): (Provider | EnvironmentProviders)[] {
     provideIonic({ ...IONIC_CONFIG, animated: false }),
     // For the framework's Angular wrappers the tests mount (the app's shell uses raw elements).
     AngularDelegate,
+    { provide: PAGE_PREFETCH, useValue: false },
     provideTranslateService({ lang: 'en' }),
   ];
 }

@@ -22,7 +22,7 @@ import {
 } from '../../testing/nav-harness';
 import { FakeCartService, provideFakeServices } from '../../testing/shell-fakes';
 import { NavigationError } from './navigation-host';
-import { PAGES, PageName, PageRegistration } from './pages';
+import { PAGES, PAGE_PREFETCH, PageName, PageRegistration } from './pages';
 
 const as = (name: string) => name as PageName;
 
@@ -188,6 +188,46 @@ describe('NavService', () => {
     await closed;
     await settle();
     expect(location.hash).toBe('#/probe_b');
+  });
+});
+
+describe('prefetching', () => {
+  /** A registry whose loaders record the order they were called in and answer at once. */
+  function recordingRegistry(names: string[], failing = 'B') {
+    const loaded: string[] = [];
+    const registry: Record<string, PageRegistration> = {};
+    for (const name of names) {
+      registry[name] = {
+        segment: name.toLowerCase(),
+        iconless: true,
+        load: () => {
+          loaded.push(name);
+          return name === failing
+            ? Promise.reject(new Error('offline'))
+            : Promise.resolve(ProbePage);
+        },
+      };
+    }
+    return { registry, loaded };
+  }
+
+  it('loads the named pages first, then the others, one at a time, once, past a failure', async () => {
+    const { registry, loaded } = recordingRegistry(['A', 'B', 'C', 'D']);
+    const { nav } = mountNavigation([{ provide: PAGE_PREFETCH, useValue: true }], registry);
+    const extra = vi.fn(() => Promise.resolve());
+    nav.prefetch([as('C'), as('A')], [extra]);
+    nav.prefetch([as('D')]);
+    await vi.waitFor(() => expect(loaded).toHaveLength(4), { timeout: 3000 });
+    expect(loaded).toEqual(['C', 'A', 'B', 'D']);
+    expect(extra).toHaveBeenCalledOnce();
+  });
+
+  it('loads nothing where prefetching is off', async () => {
+    const { registry, loaded } = recordingRegistry(['A', 'B']);
+    const { nav } = mountNavigation([], registry);
+    nav.prefetch([as('A')]);
+    await settle(10);
+    expect(loaded).toEqual([]);
   });
 });
 

@@ -19,7 +19,7 @@ import { whenIdle } from '../util/main-thread';
 import { NavService } from './nav.service';
 import { OnPageEnter, PageEntryKind } from './page-entry';
 import { PageParamValues, PageParams } from './page-params';
-import { PAGE_REGISTRY, PageName } from './pages';
+import { PAGE_PREFETCH, PAGE_REGISTRY, PageName } from './pages';
 
 /** A navigation that could not be done; the stacks are as they were before it. */
 export class NavigationError extends Error {
@@ -148,6 +148,7 @@ export class NavigationHost {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly registry = inject(PAGE_REGISTRY);
+  private readonly prefetchOn = inject(PAGE_PREFETCH);
 
   private readonly records = new Map<Element, PageRecord>();
   /** Open modal stacks, the top one last. */
@@ -237,7 +238,7 @@ export class NavigationHost {
     first: readonly PageName[],
     alsoLoad: readonly (() => Promise<unknown>)[] = [],
   ): void {
-    if (this.prefetching) return;
+    if (this.prefetching || !this.prefetchOn) return;
     this.prefetching = true;
     const rest = Object.keys(this.registry).filter((name) => !first.includes(name as PageName));
     const queue: (() => Promise<unknown>)[] = [

@@ -208,6 +208,15 @@ export function isPageName(name: unknown): name is PageName {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(PAGES, name);
 }
 
+/**
+ * Whether `NavService.prefetch` fetches page units ahead of their first opening; unit tests turn
+ * it off, since it would load every page of the app in the background of each test.
+ */
+export const PAGE_PREFETCH = new InjectionToken<boolean>('PAGE_PREFETCH', {
+  providedIn: 'root',
+  factory: () => true,
+});
+
 /** The registry the navigation opens pages from; tests may hand it one with pages of their own. */
 export const PAGE_REGISTRY = new InjectionToken<Readonly<Record<string, PageRegistration>>>(
   'PAGE_REGISTRY',

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +18,6 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { IonBackButton } from '../../../core/ui/back-button/back-button';
 import { ApiService, ImageSize, PLACEHOLDER_PICTURE } from '../../../core/api/api.service';
 import { Category, Id, Merchant } from '../../../core/api/models';
@@ -34,6 +40,7 @@ import {
   textOf,
 } from '../catalogue-rules';
 import { leaveEmptyPage } from '../leave-page';
+import { toggleSideMenu } from '../../../core/ui/side-menu';
 
 /** Search tab of the tab frame. */
 const SEARCH_TAB = 1;
@@ -74,7 +81,7 @@ const SEARCH_TAB = 1;
 export class MerchantdetailsPage implements OnPageEnter {
   private readonly apiService = inject(ApiService);
   private readonly nav = inject(NavService);
-  private readonly menu = inject(MenuController);
+  private readonly document = inject(DOCUMENT);
   private readonly params = inject(PageParams);
 
   /** The merchant shown: the very record the opener holds. */
@@ -213,7 +220,7 @@ export class MerchantdetailsPage implements OnPageEnter {
   }
 
   protected toggleMenu(): void {
-    void this.menu.toggle('side-menu').catch(() => undefined);
+    toggleSideMenu(this.document);
   }
 
   /** The mobile banner, else the merchant's picture, at full size. */

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +13,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonBackButton } from '../../../core/ui/back-button/back-button';
 import { ApiService, ImageSize, PLACEHOLDER_PICTURE } from '../../../core/api/api.service';
@@ -22,6 +28,7 @@ import { CatalogueBanner } from '../catalogue-banner/catalogue-banner';
 import { recordsOf, textOf, tileWidth } from '../catalogue-rules';
 import { CatalogueTile } from '../catalogue-tile/catalogue-tile';
 import { leaveEmptyPage } from '../leave-page';
+import { toggleSideMenu } from '../../../core/ui/side-menu';
 
 const PLACEHOLDER_TILES = [0, 1, 2, 3, 4, 5];
 /** Tiles in the first screenful load their pictures at once. */
@@ -122,7 +129,7 @@ const EAGER_TILES = 9;
 export class RestaurantsPage implements OnPageEnter {
   private readonly apiService = inject(ApiService);
   private readonly nav = inject(NavService);
-  private readonly menu = inject(MenuController);
+  private readonly document = inject(DOCUMENT);
 
   protected readonly category: Category | null = categoryParam(inject(PageParams).get('category'));
   protected readonly items = signal<Merchant[]>([]);
@@ -173,7 +180,7 @@ export class RestaurantsPage implements OnPageEnter {
   }
 
   protected toggleMenu(): void {
-    void this.menu.toggle('side-menu').catch(() => undefined);
+    toggleSideMenu(this.document);
   }
 }
 

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +13,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService, ImageSize, PLACEHOLDER_PICTURE } from '../../../core/api/api.service';
 import { Category, Merchant, NewsItem } from '../../../core/api/models';
@@ -19,6 +25,7 @@ import { toAmount } from '../../../core/util/values';
 import { CatalogueTile } from '../../catalog/catalogue-tile/catalogue-tile';
 import { recordsOf, textOf, tileWidth } from '../../catalog/catalogue-rules';
 import { NewsCarousel } from './news-carousel';
+import { toggleSideMenu } from '../../../core/ui/side-menu';
 
 /** Six placeholder tiles: two rows of three. */
 const PLACEHOLDER_TILES = [0, 1, 2, 3, 4, 5];
@@ -55,7 +62,7 @@ const EAGER_TILES = 6;
 export class NewsFeedPage {
   private readonly apiService = inject(ApiService);
   private readonly nav = inject(NavService);
-  private readonly menu = inject(MenuController);
+  private readonly document = inject(DOCUMENT);
 
   /** The articles of the slides, in the answer's order; emptied when a load starts. */
   protected readonly items = signal<NewsItem[]>([]);
@@ -147,7 +154,7 @@ export class NewsFeedPage {
   }
 
   protected toggleMenu(): void {
-    void this.menu.toggle('side-menu').catch(() => undefined);
+    toggleSideMenu(this.document);
   }
 
   private open(opening: Promise<unknown>): void {
