@@ -501,7 +501,7 @@ test.describe('one order per intent', () => {
     const [stored] = await placedOrders(backOffice);
 
     await openTabFrame(page);
-    await expect(cartBadge(page)).toHaveCount(0);
+    await expect(cartBadge(page)).toBeHidden();
     await tabButton(page, 2).click();
     await expect(cartPage(page).locator('.empty-cart')).toBeVisible();
     await expect

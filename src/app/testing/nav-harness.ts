@@ -164,3 +164,6 @@ export async function preloadModalUnits(): Promise<void> {
     import('../core/navigation/modal-stack-host'),
   ]);
 }
+
+// Every test file that opens modals would otherwise wait for these in its first one.
+void preloadModalUnits();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -7,7 +7,6 @@ import { ApiService } from '../../core/api/api.service';
 import { AppSettings } from '../../core/api/models';
 import { StartUpRequests } from '../../core/api/start-up-requests';
 import { NavService } from '../../core/navigation/nav.service';
-import { PendingOrderService } from '../../core/ordering/pending-order.service';
 import { AppInfo, DeviceKind } from '../../core/platform/app-info';
 import { PushService } from '../../core/push/push.service';
 import { UtilService } from '../../core/util/util.service';
@@ -108,7 +107,7 @@ export class Welcome {
   private readonly appInfo = inject(AppInfo);
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavService);
-  private readonly pendingOrder = inject(PendingOrderService);
+  private readonly injector = inject(Injector);
 
   /** The start-up requests are running; stays true after a failure, false only on success. */
   protected readonly is_loading = signal(false);
@@ -167,7 +166,10 @@ export class Welcome {
       return;
     }
     this.push.init(this.api.getSettings()?.pushwoosh_id);
-    void this.pendingOrder.reconcile();
+    // The look for a lost order comes in a unit of its own (it reads dates), off the first load.
+    void import('../../core/ordering/pending-order.service')
+      .then(({ PendingOrderService }) => this.injector.get(PendingOrderService).reconcile())
+      .catch((error: unknown) => console.error('pending order check failed', error));
     this.is_loading.set(false);
     // The start button is up: the tab frame and its first tab first, then everything else.
     this.nav.prefetch(['TabsPage', 'NewsFeedPage'], [() => this.util.preloadDialogs()]);
