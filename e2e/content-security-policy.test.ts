@@ -5,7 +5,7 @@ import {
   parsePolicy,
 } from '../src/app/core/config/content-security-policy';
 import { expect, test } from './fixtures';
-import { openTabFrame } from './support/screens';
+import { openTabFrame, visible } from './support/screens';
 
 test.describe('the content security policy', () => {
   test('the built start page carries the policy, sends it as a header and holds no inline script', async ({
@@ -61,5 +61,31 @@ test.describe('the content security policy', () => {
     // check must not fail this test.
     await page.close();
     cspViolations.length = 0;
+  });
+
+  test('an article whose markup carries event handlers shows its text and sets off no violation', async ({
+    page,
+  }) => {
+    await page.route(
+      (url) => url.pathname.endsWith('/api/news'),
+      async (route) => {
+        const response = await route.fetch();
+        const answer = (await response.json()) as { data: Record<string, unknown>[] };
+        for (const item of answer.data) {
+          item['content'] =
+            '<p onclick="window.__ran=1">Fresh <b onmouseover="window.__ran=1">mangoes</b>' +
+            '<img src="x" onerror="window.__ran=1"><svg onload="window.__ran=1"></svg> today</p>';
+        }
+        await route.fulfill({ response, json: answer });
+      },
+    );
+    await openTabFrame(page);
+    await page.locator('page-news-feed app-news-carousel .slide').first().click();
+    const body = visible(page, 'page-news-detail').locator('.news-article__body');
+    await expect(body).toHaveText('Fresh mangoes today');
+    await expect(body.locator('[onclick], [onmouseover], [onerror], svg')).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { __ran?: number }).__ran),
+    ).toBeUndefined();
   });
 });

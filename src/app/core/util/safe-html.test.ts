@@ -1,7 +1,7 @@
 import { SecurityContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { escapeHtml, sanitizeHtml } from './safe-html';
+import { escapeHtml, renameHandlerAttributes, sanitizeHtml } from './safe-html';
 
 /** Everything in cleaned HTML that could run, load a foreign document or restyle the page. */
 function activeContent(html: string): string[] {
@@ -197,5 +197,42 @@ describe('escapeHtml', () => {
     holder.innerHTML = `<b>${escapeHtml(text)}</b>`;
     expect(holder.textContent).toBe(text);
     expect(holder.querySelectorAll('*')).toHaveLength(1);
+  });
+});
+
+describe('renameHandlerAttributes', () => {
+  it.each([
+    ['<img src=x onerror="alert(1)">', '<img src=x x-onerror="alert(1)">'],
+    ['<img/onerror=alert(1)>', '<img/x-onerror=alert(1)>'],
+    ['<img src="a"onerror=b>', '<img src="a"x-onerror=b>'],
+    ['<B OnClick = \'x\' title="on hover">', '<B x-OnClick = \'x\' title="on hover">'],
+    ['<a title="a > b onclick=x" href=y>z</a>', '<a title="a > b onclick=x" href=y>z</a>'],
+    ['<svg><circle onload=x /></svg>', '<svg><circle x-onload=x /></svg>'],
+    ['</p onclick=x>', '</p x-onclick=x>'],
+    [
+      '<p>a < b onclick=x and 2<3 and <!-- <b onclick=x> --> end</p>',
+      '<p>a < b onclick=x and 2<3 and <!-- <b onclick=x> --> end</p>',
+    ],
+    ['<p>one <b>two</b> ona=1</p>', '<p>one <b>two</b> ona=1</p>'],
+    ['<img src=x onerror', '<img src=x x-onerror'],
+    ['', ''],
+  ])('%j reads as %j', (html, renamed) => {
+    expect(renameHandlerAttributes(html)).toBe(renamed);
+  });
+
+  it('leaves the parser no event-handler attribute for any markup of the corpus', () => {
+    const parser = new DOMParser();
+    const handlers: string[] = [];
+    const watching = {
+      parseFromString(text: string, type: DOMParserSupportedType) {
+        const doc = parser.parseFromString(text, type);
+        for (const el of Array.from(doc.querySelectorAll('*')))
+          for (const { name } of Array.from(el.attributes))
+            if (name.startsWith('on')) handlers.push(`${el.localName}[${name}]`);
+        return doc;
+      },
+    } as DOMParser;
+    for (const [, html] of XSS_CORPUS) sanitizeHtml(html, watching);
+    expect(handlers).toEqual([]);
   });
 });

@@ -20,7 +20,7 @@ import { addressScheme, isSafePictureAddress } from './safe-url';
  */
 export function sanitizeHtml(html: unknown, parser: DOMParser = new DOMParser()): string {
   if (typeof html !== 'string' || html.trim() === '') return '';
-  const source = parser.parseFromString(html, 'text/html');
+  const source = parser.parseFromString(renameHandlerAttributes(html), 'text/html');
   const target = source.createElement('div');
   copyChildren(source.body, target, source);
   return target.innerHTML;
@@ -212,4 +212,72 @@ function copyElement(element: Element, to: Node, doc: Document): void {
   for (const [name, value] of attributes) copy.setAttribute(name, value);
   to.appendChild(copy);
   copyChildren(element, copy, doc);
+}
+
+/**
+ * The markup with every event-handler attribute name (`onerror`, `onclick`, …) of its tags
+ * renamed to `x-on…`. The browser checks the page's Content-Security-Policy for each handler
+ * attribute it parses, even into an inert document where the handler never runs, and reports a
+ * violation for each; renamed first, they are parsed as plain attributes (which the allow-list
+ * drops like any other), so the policy's reports keep meaning a real attempt to run code.
+ *
+ * Only tags are read: text, where the parser sees no attributes, stays as it is. Inside elements
+ * whose content is not markup (script, style, textarea, …) a tag-like text may be renamed too,
+ * but those elements are dropped with their content.
+ */
+export function renameHandlerAttributes(html: string): string {
+  let out = '';
+  let at = 0;
+  while (at < html.length) {
+    const open = html.indexOf('<', at);
+    if (open < 0) break;
+    if (html.startsWith('<!--', open)) {
+      const close = html.indexOf('-->', open + 4);
+      const end = close < 0 ? html.length : close + 3;
+      out += html.slice(at, end);
+      at = end;
+      continue;
+    }
+    const nameStart = html[open + 1] === '/' ? open + 2 : open + 1;
+    if (!/[a-z]/i.test(html[nameStart] ?? '')) {
+      out += html.slice(at, open + 1);
+      at = open + 1;
+      continue;
+    }
+    out += html.slice(at, open);
+    at = open;
+    // The tag name, then attributes until the tag's end.
+    let i = nameStart;
+    while (i < html.length && !/[\s/>]/.test(html[i]!)) i++;
+    out += html.slice(at, i);
+    while (i < html.length && html[i] !== '>') {
+      if (/[\s/]/.test(html[i]!)) {
+        out += html[i];
+        i++;
+        continue;
+      }
+      // An attribute's name (a first "=" belongs to it), then perhaps "=" and its value.
+      const start = i;
+      i++;
+      while (i < html.length && !/[\s/>=]/.test(html[i]!)) i++;
+      const name = html.slice(start, i);
+      out += /^on/i.test(name) ? `x-${name}` : name;
+      let j = i;
+      while (j < html.length && /\s/.test(html[j]!)) j++;
+      if (html[j] !== '=') continue;
+      j++;
+      while (j < html.length && /\s/.test(html[j]!)) j++;
+      const quote = html[j];
+      if (quote === '"' || quote === "'") {
+        const close = html.indexOf(quote, j + 1);
+        j = close < 0 ? html.length : close + 1;
+      } else {
+        while (j < html.length && !/[\s>]/.test(html[j]!)) j++;
+      }
+      out += html.slice(i, j);
+      i = j;
+    }
+    at = i;
+  }
+  return out + html.slice(at);
 }
