@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, screenshot, test, type BackOffice, type LoggedRequest } from './fixtures';
+import { expectAccessible } from './support/axe';
 import { openTabFrame, tabButtons, visible } from './support/screens';
 
 const home = (page: Page) => page.locator('page-news-feed');
@@ -76,6 +77,7 @@ test.describe('catalogue browsing', () => {
     await expect(feed.locator('.news-block--loading skeleton-item')).toBeVisible();
     await expect(feed.locator('skeleton-item.tile-placeholder')).toHaveCount(12);
     await screenshot(page, 'catalogue-home-loading');
+    await expectAccessible(page, 'home-loading');
 
     await expect(feed.locator('app-news-carousel .slide').first()).toBeVisible();
     await expect(feed.locator('skeleton-item')).toHaveCount(0);
@@ -127,11 +129,13 @@ test.describe('catalogue browsing', () => {
     expect((await categoryTiles.first().locator('.tile').boundingBox())!.height).toBe(120);
     await picturesLoaded(feed);
     await screenshot(page, 'catalogue-home');
+    await expectAccessible(page, 'home-loaded');
 
     await feed.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
       await content.scrollToBottom(0);
     });
     await screenshot(page, 'catalogue-home-bottom');
+    await expectAccessible(page, 'home-bottom');
   });
 
   test('a main category opens its merchants, a merchant its shop page with categories as a grid or a list', async ({
@@ -152,6 +156,7 @@ test.describe('catalogue browsing', () => {
     ]);
     await picturesLoaded(merchants);
     await screenshot(page, 'catalogue-merchants');
+    await expectAccessible(page, 'merchants');
 
     await merchants.getByRole('button', { name: 'Fresh Basket Market', exact: true }).click();
     const shop = visible(page, 'page-merchantdetails');
@@ -174,6 +179,7 @@ test.describe('catalogue browsing', () => {
     );
     await picturesLoaded(shop);
     await screenshot(page, 'catalogue-shop-grid');
+    await expectAccessible(page, 'shop-grid');
 
     // Food only, then both kinds again.
     await shop.getByRole('button', { name: 'Food', exact: true }).click();
@@ -189,6 +195,7 @@ test.describe('catalogue browsing', () => {
       'true',
     );
     await screenshot(page, 'catalogue-shop-food');
+    await expectAccessible(page, 'shop-food');
     await shop.getByRole('button', { name: 'Non-Food', exact: true }).click();
     await expect(shop.locator('.grid__name')).toHaveText(['Household', 'Personal Care']);
     await shop.getByRole('button', { name: 'Non-Food', exact: true }).click();
@@ -200,6 +207,7 @@ test.describe('catalogue browsing', () => {
     await expect(shop.locator('.status__count')).toHaveText('7 categories found.');
     await picturesLoaded(shop);
     await screenshot(page, 'catalogue-shop-list');
+    await expectAccessible(page, 'shop-list');
 
     // Back to the merchants, then to the Home: nothing reloads on the way.
     await shop.locator('ion-back-button').click();
@@ -253,6 +261,7 @@ test.describe('catalogue browsing', () => {
     await expect(article.locator('.news-article__body p').first()).toBeVisible();
     await picturesLoaded(article);
     await screenshot(page, 'catalogue-article');
+    await expectAccessible(page, 'news-article');
 
     for (const link of await article.locator('.news-article__body a').all()) {
       await expect(link).toHaveAttribute('target', '_blank');

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { STORAGE_PREFIX, expect, screenshot, seedStorage, test, type BackOffice } from './fixtures';
+import { expectAccessible } from './support/axe';
 import { DEMO, demoSession, rest, type Json } from './support/back-office-rest';
 import {
   alertBox,
@@ -129,11 +130,13 @@ test.describe('cart and checkout', () => {
     );
     await expect(cart.locator('.cart-line__picture .real--shown').first()).toBeVisible();
     await screenshot(page, 'checkout-cart');
+    await expectAccessible(page, 'cart');
 
     await cards.nth(0).locator('.edit-button').click();
     await expect(cards.nth(0).locator('.trash-button')).toHaveCount(1);
     await expect(cards.nth(0).locator('.increase-button')).toHaveCount(0);
     await screenshot(page, 'checkout-cart-edit');
+    await expectAccessible(page, 'cart-editing');
     await cards.nth(0).locator('.edit-button').click();
     await expect(cards.nth(0).locator('.increase-button')).toHaveCount(1);
 
@@ -147,6 +150,7 @@ test.describe('cart and checkout', () => {
       'Delivery Date (click to change)',
     ]);
     await screenshot(page, 'checkout-cart-scheduled');
+    await expectAccessible(page, 'cart-scheduled');
     await cart.locator('.checkout-button').click();
 
     const checkout = checkoutPage(page);
@@ -159,19 +163,23 @@ test.describe('cart and checkout', () => {
     await expect(heading('unavailable')).toHaveText('Disregard');
     await expect(heading('payment')).toHaveText('Cash on Delivery (COD)');
     await screenshot(page, 'checkout-form');
+    await expectAccessible(page, 'checkout');
 
     let editor = await openSection(page, 'Full name');
+    await expectAccessible(page, 'editor-name');
     await expect(editor.locator('ion-title')).toHaveText('Profile Details');
     await fieldIn(editor, 'First Name').fill('Dana Maria');
     await saveEditor(page, editor);
     await expect(heading('name')).toHaveText('Dana Maria Cruz');
 
     editor = await openSection(page, 'Phone number');
+    await expectAccessible(page, 'editor-phone');
     await fieldIn(editor, 'Phone #').fill('09170000002');
     await saveEditor(page, editor);
     await expect(heading('phone')).toHaveText('09170000002');
 
     editor = await openSection(page, 'Delivery Address');
+    await expectAccessible(page, 'editor-address');
     await fieldIn(editor, 'Building #, Street').fill('Unit 4B Pearl Tower');
     await fieldIn(editor, 'Landmark (optional)').fill('Beside the gym');
     await saveEditor(page, editor);
@@ -180,21 +188,27 @@ test.describe('cart and checkout', () => {
     );
 
     editor = await openSection(page, 'If item is unavailable');
+    await expectAccessible(page, 'editor-unavailable');
+    await expect(editor.getByRole('radiogroup', { name: 'If item is unavailable' })).toBeVisible();
     await editor.locator('ion-radio', { hasText: 'Call' }).click();
     await saveEditor(page, editor);
     await expect(heading('unavailable')).toHaveText('Call');
 
     editor = await openSection(page, 'Payment Method');
+    await expectAccessible(page, 'editor-payment');
+    await expect(editor.getByRole('radiogroup', { name: 'Payment Methods' })).toBeVisible();
     await expect(editor.locator('ion-radio', { hasText: 'Cash' })).toHaveClass(/radio-checked/);
     await saveEditor(page, editor);
     await expect(heading('payment')).toHaveText('Cash on Delivery (COD)');
 
     editor = await openSection(page, 'Remarks');
+    await expectAccessible(page, 'editor-remarks');
     await fieldIn(editor, 'Remarks for this order').fill('Please ring twice.');
     await saveEditor(page, editor);
     await expect(heading('remarks')).toHaveText('Please ring twice.');
 
     editor = await openSection(page, 'Voucher code');
+    await expectAccessible(page, 'editor-voucher');
     await fieldIn(editor, 'Voucher Code').fill('FRESH10');
     await editor.locator('ion-button', { hasText: 'Check' }).click();
     await expect(alertBox(page)).toContainText('Voucher code validated!');
@@ -219,6 +233,7 @@ test.describe('cart and checkout', () => {
     expect(amount(rows[6][1])).toBeCloseTo(items + 124 - discount, 2);
     await checkout.locator('.change-field input').fill('5000');
     await screenshot(page, 'checkout-form-filled');
+    await expectAccessible(page, 'checkout-filled');
 
     await backOffice.clearRequests();
     await confirmCheckout(page);
@@ -226,6 +241,7 @@ test.describe('cart and checkout', () => {
     await expect(success.locator('h1')).toHaveText(/^Order #\d+$/);
     const orderNumber = Number((await success.locator('h1').textContent())!.replace('Order #', ''));
     await screenshot(page, 'checkout-success');
+    await expectAccessible(page, 'order-success');
 
     const [save, ...more] = await saves(backOffice);
     expect(more).toEqual([]);
@@ -257,6 +273,7 @@ test.describe('cart and checkout', () => {
     await expect(cartBadge(page)).toBeHidden();
     await expect(cartPage(page).locator('.cart-footer')).toHaveCount(0);
     await screenshot(page, 'checkout-cart-empty');
+    await expectAccessible(page, 'cart-empty');
 
     const orders = (
       await rest(backOffice, 'GET', 'orders/user?limit=20', await demoSession(backOffice))
@@ -297,6 +314,7 @@ test.describe('cart and checkout', () => {
     );
     await expect(message.locator('b')).toHaveCount(0);
     await screenshot(page, 'checkout-refused');
+    await expectAccessible(page, 'checkout-refused');
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(checkoutPage(page).locator('.place-order-button')).not.toHaveAttribute(
@@ -363,6 +381,7 @@ test.describe('cart and checkout', () => {
     await expect(page.locator('page-tabs page-login')).toHaveCount(1);
     await expect(page.locator('page-tabs ion-tab-button.tab-selected')).toContainText('Cart');
     await screenshot(page, 'checkout-guest-login');
+    await expectAccessible(page, 'cart-login');
 
     await tabButton(page, 0).click();
     await tabButton(page, 2).click();

@@ -8,6 +8,7 @@ import {
   type BackOffice,
   type LoggedRequest,
 } from './fixtures';
+import { expectAccessible } from './support/axe';
 import { demoSession, guestSession, rest, type Json } from './support/back-office-rest';
 
 /** The key-value store entries of the session pair and of the phone's own orders list. */
@@ -126,6 +127,7 @@ test.describe('orders tab and order details', () => {
     expect(loads.length).toBeGreaterThan(0);
     expect(loads.at(-1)!.query['limit']).toBe('20');
     await screenshot(page, 'orders-list-server');
+    await expectAccessible(page, 'orders-list');
 
     // The delivered order: two merchants, a voucher, a replaced line and one not had.
     const delivered = serverList.find((o) => o['id'] === 1002)!;
@@ -151,6 +153,7 @@ test.describe('orders tab and order details', () => {
     await expect(rows.nth(4)).toHaveText(`Net Total ${peso(gross - discount)}`);
     await rows.nth(4).scrollIntoViewIfNeeded();
     await screenshot(page, 'order-details-totals');
+    await expectAccessible(page, 'order-details');
 
     // Each merchant's total counts its confirmed lines only.
     const lines = delivered['ordered_products'] as Json[];
@@ -168,6 +171,7 @@ test.describe('orders tab and order details', () => {
     await expect(struck).toHaveCount(2);
     await expect(struck.first()).toHaveCSS('text-decoration-line', 'line-through');
     await screenshot(page, 'order-details-server');
+    await expectAccessible(page, 'order-details-merchant-open');
 
     // Back on the list, it loads again.
     await backOffice.clearRequests();
@@ -193,6 +197,7 @@ test.describe('orders tab and order details', () => {
     await expect(cards.locator('.order__age')).toHaveText(['a few seconds ago']);
     expect((await backOffice.requests()).filter(isOrdersList)).toHaveLength(0);
     await screenshot(page, 'orders-list-local');
+    await expectAccessible(page, 'orders-list-local');
 
     // A second order lands in the phone's list; a pull shows it, the oldest still on top.
     const second = await placeGuestOrder(backOffice, 'Ensaymada Classic', 1);
@@ -222,6 +227,7 @@ test.describe('orders tab and order details', () => {
     await expect(view.locator('.line__name')).toHaveText(['Halo-halo Special']);
     await expect(view.locator('.line--struck')).toHaveCount(0);
     await screenshot(page, 'order-details-local');
+    await expectAccessible(page, 'order-details-local');
   });
 
   test('with nothing stored yet, the tab says the history is empty and leads back home', async ({
@@ -231,6 +237,7 @@ test.describe('orders tab and order details', () => {
     await expect(tab.getByText('Your order history is empty.')).toBeVisible();
     await expect(tab.locator('ion-card')).toHaveCount(0);
     await screenshot(page, 'orders-list-empty');
+    await expectAccessible(page, 'orders-list-empty');
     await tab.getByRole('button', { name: 'Back to Home' }).click();
     await expect(page.locator('ion-tab-button', { hasText: 'Home' })).toHaveClass(/tab-selected/);
   });

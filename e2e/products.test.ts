@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, screenshot, test, type BackOffice, type LoggedRequest } from './fixtures';
+import { expectAccessible } from './support/axe';
 import { openTabFrame, tabButtons, visible } from './support/screens';
 
 const cartBadge = (page: Page) => tabButtons(page).nth(2).locator('ion-badge');
@@ -44,6 +45,7 @@ test.describe('products', () => {
     await expect(subcategories.locator('.banner__title')).toHaveText('Pantry');
     await expect(subcategories.locator('.status__count')).toHaveText('3 subcategories found.');
     await screenshot(page, 'products-subcategories');
+    await expectAccessible(page, 'subcategories');
 
     await openCategory(subcategories, 'Rice & Grains');
     const products = visible(page, 'page-products');
@@ -58,6 +60,7 @@ test.describe('products', () => {
     // The pictures have come in: no placeholder is left in the first screenful.
     await expect(products.locator('product-tile .picture__placeholder').first()).toBeHidden();
     await screenshot(page, 'products-grid');
+    await expectAccessible(page, 'products');
 
     const tile = products.locator('product-tile', { hasText: 'Brown Rice 2 kg' });
     await tile.locator('.name').click();
@@ -68,11 +71,23 @@ test.describe('products', () => {
     await expect(modal(page).locator('.quantity__value')).toHaveText('3');
     await expect(modal(page).locator('.picture__image--shown')).toBeVisible();
     await screenshot(page, 'products-modal');
+    await expectAccessible(page, 'product-modal');
 
     await modal(page).getByRole('button', { name: 'Add to Cart' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(cartBadge(page)).toHaveText('3');
     await expect(tile.locator('.strip--in')).toHaveText('in cart');
+    await expect(tile.getByRole('status')).toHaveText('in cart');
+    await expectAccessible(page, 'products-in-cart');
+
+    // A discounted product's modal shows the old price beside the new one.
+    const discounted = products.locator('product-tile', { has: page.locator('.old-price') });
+    await discounted.first().locator('.name').click();
+    await expect(modal(page).locator('.old-price s')).toBeVisible();
+    await expect(modal(page).locator('.picture__image--shown')).toBeVisible();
+    await expectAccessible(page, 'product-modal-discounted');
+    await modal(page).getByRole('button', { name: 'Close' }).last().click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
 
     await products.getByRole('button', { name: 'Back to the shop' }).click();
     await expect(page.locator('page-products')).toHaveCount(0);
@@ -121,6 +136,7 @@ test.describe('products', () => {
     ).toBeVisible();
     expect(await tiles()).toBeLessThan(60);
     await screenshot(page, 'products-grid-long-end');
+    await expectAccessible(page, 'products-long-end');
   });
 
   test('searching shows twelve tiles and the count, Load More the next twelve, and a result goes into the cart', async ({
@@ -138,6 +154,7 @@ test.describe('products', () => {
     const search = page.locator('page-products-search');
     await expect(search.locator('.intro')).toContainText('Here, you can search Zemtara');
     await screenshot(page, 'products-search-intro');
+    await expectAccessible(page, 'search-tab');
 
     await submitSearch(search.locator('ion-searchbar'), 'rice');
     // The products of the customer's own city only: each of them can go into the cart.
@@ -145,6 +162,12 @@ test.describe('products', () => {
     await expect(search.locator('product-tile')).toHaveCount(12);
     await expect(search.locator('product-tile .name__merchant').first()).not.toBeEmpty();
     await screenshot(page, 'products-search');
+    await expectAccessible(page, 'search-results');
+    // While typing, the box shows its cancel and clear buttons.
+    await search.locator('ion-searchbar input').focus();
+    await expect(search.locator('.searchbar-clear-button')).toBeVisible();
+    await expectAccessible(page, 'search-typing');
+    await search.locator('ion-searchbar input').blur();
 
     await search.getByRole('button', { name: 'Load More' }).click();
     await expect(search.locator('product-tile')).toHaveCount(24);

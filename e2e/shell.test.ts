@@ -9,6 +9,7 @@ import {
   type BackOffice,
   type LoggedRequest,
 } from './fixtures';
+import { expectAccessible } from './support/axe';
 import { openTabFrame, tabButtons } from './support/screens';
 
 const isHandshake = (r: LoggedRequest) => r.method === 'POST' && r.path.endsWith('/api/auth/req');
@@ -58,6 +59,7 @@ test.describe('the app shell', () => {
     expect((await screens(page)).slice(0, 2)).toEqual(['page-loading', 'page-welcome']);
     await expect(page.getByRole('img', { name: 'Zemtara Logo' })).toBeVisible();
     await screenshot(page, 'shell-welcome');
+    await expectAccessible(page, 'welcome');
 
     const log = await backOffice.requests();
     const handshake = log.findIndex(isHandshake);
@@ -74,6 +76,7 @@ test.describe('the app shell', () => {
     await expect(selectedTab(page)).toHaveText('Home');
     await expect(page.locator('page-welcome')).toHaveCount(0);
     await screenshot(page, 'shell-tab-frame');
+    await expectAccessible(page, 'home');
   });
 
   test('shows the loading screen while the app comes up', async ({ page }) => {
@@ -95,6 +98,7 @@ test.describe('the app shell', () => {
       page.locator('page-loading').getByRole('img', { name: 'Zemtara Logo' }),
     ).toBeVisible();
     await screenshot(page, 'shell-loading');
+    await expectAccessible(page, 'loading');
     await expect(startButton(page)).toBeVisible();
   });
 
@@ -109,6 +113,7 @@ test.describe('the app shell', () => {
     await expect(reconnect).toBeVisible();
     await expect(startButton(page)).toHaveCount(0);
     await screenshot(page, 'shell-welcome-failed');
+    await expectAccessible(page, 'welcome-reconnect');
 
     await backOffice.clearFaults();
     await backOffice.clearRequests();
@@ -133,6 +138,7 @@ test.describe('the app shell', () => {
     ).toBeVisible();
     await expect(page.locator('page-tabs')).toHaveCount(0);
     await screenshot(page, 'shell-offline');
+    await expectAccessible(page, 'offline');
 
     await context.setOffline(false);
     await expect(startButton(page)).toBeVisible();
@@ -152,6 +158,26 @@ test.describe('the app shell', () => {
     await seedStorage(page, { cartv3: JSON.stringify([line(11, 2), line(12, 1)]) });
     await openTabFrame(page);
     await expect(tabButtons(page).nth(2).locator('ion-badge')).toHaveText('3');
+    // A screen reader reads the count with its tab.
+    await expect(page.getByRole('tab', { name: 'Cart, 3 items', exact: true })).toBeVisible();
+    await expectAccessible(page, 'tab-bar-with-badge');
+  });
+
+  test('every tab opens on its root page, each one accessible', async ({ page }) => {
+    await openTabFrame(page);
+    const roots = [
+      'page-news-feed',
+      'page-products-search',
+      'page-cart',
+      'page-orders-history',
+      'page-profile',
+    ];
+    for (const [index, tag] of roots.entries()) {
+      await tabButtons(page).nth(index).click();
+      await expect(tabButtons(page).nth(index)).toHaveClass(/tab-selected/);
+      await expect(page.locator(`${tag}:not(.ion-page-hidden)`)).toBeVisible();
+      await expectAccessible(page, `tab-root-${tag.replace('page-', '')}`);
+    }
   });
 
   test('selects the Home tab when the back button is pressed on another tab’s root page', async ({
@@ -200,6 +226,7 @@ test.describe('the app shell', () => {
     const menu = page.locator('ion-menu ion-item');
     await expect(menu).toHaveText(['Welcome Screen', 'Logout']);
     await screenshot(page, 'shell-menu-signed-in');
+    await expectAccessible(page, 'side-menu-signed-in');
 
     await backOffice.clearRequests();
     await menu.filter({ hasText: 'Logout' }).click();
@@ -221,6 +248,7 @@ test.describe('the app shell', () => {
       'Forgot Password',
     ]);
     await screenshot(page, 'shell-menu-guest');
+    await expectAccessible(page, 'side-menu-guest');
 
     await page.locator('ion-menu ion-item', { hasText: 'Welcome Screen' }).click();
     await expect(startButton(page)).toBeVisible();

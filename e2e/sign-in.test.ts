@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, screenshot, test, type BackOffice, type LoggedRequest } from './fixtures';
+import { expectAccessible } from './support/axe';
 
 const startButton = (page: Page) =>
   page.locator('page-welcome ion-button', { hasText: "Let's Shop" });
@@ -51,6 +52,7 @@ async function signUp(page: Page): Promise<void> {
   await expect(form.getByRole('heading', { name: 'Sign-up Form' })).toBeVisible();
   await expect(form.locator('ion-icon[name="md-arrow-round-back"]')).toHaveCount(7);
   await screenshot(page, 'sign-in-signup-empty');
+  await expectAccessible(page, 'signup');
 
   for (const [placeholder, text] of Object.entries(NEW_CUSTOMER)) {
     await field(form, placeholder).fill(text);
@@ -64,6 +66,7 @@ async function signUp(page: Page): Promise<void> {
   const terms = page.locator('page-terms');
   await expect(terms.locator('ion-title')).toHaveText('Terms Of Service');
   await screenshot(page, 'sign-in-terms');
+  await expectAccessible(page, 'terms');
   const accept = terms.locator('ion-button', { hasText: 'I Accept' });
   // The buttons come after the document: out of view until the customer scrolls to its end.
   await expect(accept).not.toBeInViewport();
@@ -72,12 +75,14 @@ async function signUp(page: Page): Promise<void> {
     .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
   await expect(accept).toBeInViewport();
   await screenshot(page, 'sign-in-terms-end');
+  await expectAccessible(page, 'terms-end');
   await accept.click();
   await expect(terms).toHaveCount(0);
 
   await expect(form.locator('ion-icon[name="checkmark"]')).toBeVisible();
   await expect(submit).not.toHaveAttribute('disabled', '');
   await screenshot(page, 'sign-in-signup-filled');
+  await expectAccessible(page, 'signup-filled');
   await submit.click();
 }
 
@@ -114,6 +119,7 @@ test.describe('signing in', () => {
     await expect(login.getByRole('heading', { name: 'Sign-in' })).toBeVisible();
     await expect(field(login, 'Email')).toHaveValue('');
     await screenshot(page, 'sign-in-login-empty');
+    await expectAccessible(page, 'login');
     await field(login, 'Email').fill(NEW_CUSTOMER['Email (where your e-receipt will be sent)']);
     await field(login, 'Password').fill(NEW_CUSTOMER.Password);
     await field(login, 'Password').press('Enter');
@@ -131,6 +137,7 @@ test.describe('signing in', () => {
     await login.getByRole('button', { name: 'Show password' }).click();
     await expect(password).toHaveAttribute('type', 'password');
     await screenshot(page, 'sign-in-login-prefilled');
+    await expectAccessible(page, 'login-prefilled');
 
     await password.fill('not-the-password');
     await login.getByRole('button', { name: 'Show password' }).click();
@@ -140,6 +147,7 @@ test.describe('signing in', () => {
     await expect(alertBox(page).locator('.alert-title')).toHaveCount(0);
     await expect(page.locator('ion-loading:visible')).toHaveCount(0);
     await screenshot(page, 'sign-in-login-refused');
+    await expectAccessible(page, 'login-refused');
     await closeAlert(page);
     await expect(field(login, 'Email')).toHaveValue('lea.santos@example.test');
 
@@ -183,6 +191,7 @@ test.describe('signing in', () => {
     await expect(submit).toHaveText('Forgot Password');
     await expect(submit).toHaveAttribute('disabled', '');
     await screenshot(page, 'sign-in-reset');
+    await expectAccessible(page, 'password-reset');
 
     await field(reset, 'Email').fill('nobody@example.test');
     await submit.click();
@@ -199,6 +208,7 @@ test.describe('signing in', () => {
     await expect(selectedTab(page)).toHaveText('Home');
     await expect(reset).toHaveCount(0);
     await screenshot(page, 'sign-in-reset-sent');
+    await expectAccessible(page, 'password-reset-sent');
     await closeAlert(page);
     expect((await sent(backOffice, 'auth/forgotpassword')).map((r) => r.body)).toEqual([
       { email: 'nobody@example.test' },
@@ -215,6 +225,7 @@ test.describe('signing in', () => {
     const privacy = page.locator('page-privacy');
     await expect(privacy.locator('ion-title')).toHaveText('Privacy Policy');
     await screenshot(page, 'sign-in-privacy');
+    await expectAccessible(page, 'privacy');
 
     // The guide opens in a window of its own; the app stays where it was.
     await context.route('https://www.allaboutcookies.org/**', (route) =>

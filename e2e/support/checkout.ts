@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEFAULT_CLIENT_SETTINGS } from '../../src/app/core/config/client-settings';
 import { expect, seedStorage, type BackOffice, type LoggedRequest } from '../fixtures';
 import { demoSession, rest, type Json } from './back-office-rest';
-import { openTabFrame, visible } from './screens';
+import { expectWholeTitle, openTabFrame, visible } from './screens';
 
 /** The cart and checkout screens as browser tests walk them. */
 
@@ -63,6 +63,7 @@ export async function openCart(page: Page, cards: number): Promise<Locator> {
 export async function chooseSchedule(page: Page, card: Locator): Promise<void> {
   await card.locator('.schedule-button').click();
   const picker = topModal(page).locator('page-orderschedule');
+  await expectWholeTitle(picker, /^Order Details: (Delivery|Pickup) Schedule$/);
   await picker.locator('ion-list.dates ion-radio').nth(1).click();
   await picker.locator('ion-list.times ion-radio').first().click();
   await picker.locator('ion-button', { hasText: 'Save' }).click();

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
 
 export const tabButtons = (page: Page) => page.locator('page-tabs ion-tab-button');
@@ -12,4 +12,19 @@ export async function openTabFrame(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator('page-welcome ion-button', { hasText: "Let's Shop" }).click();
   await expect(tabButtons(page)).toHaveCount(5);
+}
+
+/**
+ * Expects the title of the modal `scope` to show its whole text: wrapped onto more lines if it
+ * must, never cut off with an ellipsis.
+ */
+export async function expectWholeTitle(scope: Locator, text: string | RegExp): Promise<void> {
+  const title = scope.locator('ion-title').first();
+  await expect(title).toHaveText(text);
+  const cut = await title.evaluate((el) =>
+    [el.shadowRoot?.querySelector('.toolbar-title'), el.querySelector('.title')].some(
+      (box) => !!box && (box.scrollWidth > box.clientWidth || box.scrollHeight > box.clientHeight),
+    ),
+  );
+  expect(cut, 'the title is cut off').toBe(false);
 }

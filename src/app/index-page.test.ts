@@ -12,7 +12,7 @@ describe('the start page', () => {
     expect(inlined).toBe(logo);
   });
 
-  it('is titled Zemtara and fixes the viewport at the device width and scale 1', () => {
+  it('is titled Zemtara and opens at the device width and scale 1, leaving pinch-zoom on', () => {
     expect(startPage).toContain('<title>Zemtara</title>');
     const viewport = /<meta\s+name="viewport"\s+content="([^"]+)"/.exec(startPage)?.[1] ?? '';
     const settings = viewport.split(',').map((part) => part.trim());
@@ -22,10 +22,10 @@ describe('the start page', () => {
         'width=device-width',
         'initial-scale=1.0',
         'minimum-scale=1.0',
-        'maximum-scale=1.0',
-        'user-scalable=no',
       ]),
     );
+    // Text must be able to grow: no upper scale limit, and the customer may zoom.
+    expect(settings.some((part) => /^(maximum-scale|user-scalable)=/.test(part))).toBe(false);
     expect(startPage).toContain('<meta name="format-detection" content="telephone=no" />');
     expect(startPage).toContain('<link rel="manifest" href="manifest.webmanifest" />');
   });

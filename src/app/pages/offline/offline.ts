@@ -10,7 +10,7 @@ import { IonContent } from '@ionic/angular/ion-content';
       <div class="start-screen__body">
         <div class="start-screen__centre">
           <div class="start-screen__mark">
-            <img class="start-screen__logo" src="assets/for_logo.png" alt="" />
+            <img class="start-screen__logo" src="assets/for_logo.png" alt="Zemtara Logo" />
             <div class="start-screen__below" role="status">
               <p class="start-screen__line">
                 We detected that you are offline. Kindly connect to the internet.

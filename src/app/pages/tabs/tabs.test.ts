@@ -77,6 +77,24 @@ describe('TabsPage', () => {
     expect(tabs.badgeElement()).toBe(element);
   });
 
+  it.each([
+    [1, 'Cart, 1 item'],
+    [3, 'Cart, 3 items'],
+    [1234, 'Cart, 1,234 items'],
+  ])('names the badged Cart tab for a screen reader with its count: %i', async (count, name) => {
+    const tabs = await openTabs(count);
+    const cart = tabs.buttons()[2];
+    expect(cart.querySelector('.visually-hidden')?.textContent?.trim()).toBe(name);
+    // The visible title and number are not read a second time.
+    expect(cart.querySelector('ion-label')?.getAttribute('aria-hidden')).toBe('true');
+    expect(cart.querySelector('ion-badge')?.getAttribute('aria-hidden')).toBe('true');
+
+    tabs.cart.emitCount(0);
+    await settle(1);
+    expect(cart.querySelector('.visually-hidden')?.textContent?.trim()).toBe('');
+    expect(cart.querySelector('ion-label')?.hasAttribute('aria-hidden')).toBe(false);
+  });
+
   it('shows no badge for an empty cart, and the count of a restore that completes later', async () => {
     const tabs = await openTabs(0);
     expect(tabs.badge()).toBeNull();

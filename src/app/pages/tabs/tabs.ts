@@ -6,6 +6,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  computed,
   inject,
   signal,
   viewChildren,
@@ -23,6 +24,7 @@ import { CartService } from '../../core/cart/cart.service';
 import { NavService } from '../../core/navigation/nav.service';
 import { NavigationHost, TabFrame } from '../../core/navigation/navigation-host';
 import { PageName } from '../../core/navigation/pages';
+import { countText } from '../../core/util/values';
 
 interface TabLayout {
   readonly root: PageName;
@@ -61,10 +63,12 @@ const TABS: readonly TabLayout[] = [
       @for (tab of tabs; track tab.root; let i = $index) {
         <ion-tab-button [tab]="'tab' + i" (click)="selectTab(i)">
           <ion-icon [name]="tab.icon" aria-hidden="true" />
-          <ion-label>{{ labels()[i] }}</ion-label>
+          <ion-label [attr.aria-hidden]="(i === 2 && count() > 0) || null">{{ labels()[i] }}</ion-label>
           @if (i === 2) {
             <!-- Always there, hidden at 0: a count change only redraws its text. -->
-            <ion-badge [hidden]="count() === 0">{{ count() > 0 ? count() : '' }}</ion-badge>
+            <ion-badge [hidden]="count() === 0" aria-hidden="true">{{ count() > 0 ? count() : '' }}</ion-badge>
+            <!-- The tab's name for a screen reader while it has a count: "Cart, 3 items". -->
+            <span class="visually-hidden">{{ count() > 0 ? labels()[i] + ', ' + itemsText() : '' }}</span>
           }
         </ion-tab-button>
       }
@@ -90,6 +94,10 @@ const TABS: readonly TabLayout[] = [
     /* The badge's own style would show it even while hidden. */
     ion-badge[hidden] {
       display: none;
+    }
+    /* The selected tab's title keeps 4.5:1 also on the tint of a focused tab. */
+    ion-tab-button {
+      --color-selected: var(--ion-color-primary-shade);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -124,6 +132,7 @@ export class TabsPage implements AfterViewInit {
 
   /** The cart's total item count, shown on the Cart tab while above 0. */
   protected readonly count = signal(0);
+  protected readonly itemsText = computed(() => countText(this.count(), 'item', 'items'));
 
   private readonly stacks = viewChildren('stack', { read: ElementRef<HTMLIonNavElement> });
 

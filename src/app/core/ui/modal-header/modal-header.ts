@@ -31,11 +31,23 @@ import { AppInfo } from '../../platform/app-info';
             }
           </ion-button>
         </ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title><span class="title">{{ title() }}</span></ion-title>
       </ion-toolbar>
     </ion-header>
   `,
-  styles: ':host { display: block; }',
+  // A long title ("Order Details: Delivery Schedule") wraps to a second line rather than being
+  // cut off at a phone's width; the framework keeps its own title box on one line.
+  styles: `
+    :host {
+      display: block;
+    }
+    .title {
+      display: block;
+      white-space: normal;
+      overflow-wrap: anywhere;
+      line-height: 1.2;
+    }
+  `,
   // The title is an input here, not a tooltip on the element.
   host: { '[attr.title]': 'null' },
   changeDetection: ChangeDetectionStrategy.OnPush,

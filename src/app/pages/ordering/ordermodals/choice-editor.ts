@@ -41,12 +41,15 @@ export abstract class ChoiceEditor<K extends string>
   }
 }
 
-/** The layout both choice editors share. */
+/**
+ * The layout both choice editors share. The radio group holds the list, not the other way
+ * round: a list may only hold items, and the group names itself after the header's label.
+ */
 export const CHOICE_EDITOR_TEMPLATE = `
   <modal-header title="Order Details" (dismiss)="dismiss(false)" />
   <ion-content class="ion-padding">
-    <ion-list class="choices">
-      <ion-radio-group [value]="value()" (ionChange)="choose($event.detail.value)">
+    <ion-radio-group [value]="value()" (ionChange)="choose($event.detail.value)">
+      <ion-list class="choices">
         <ion-list-header>
           <ion-label>{{ heading }}</ion-label>
         </ion-list-header>
@@ -60,8 +63,8 @@ export const CHOICE_EDITOR_TEMPLATE = `
             </ion-radio>
           </ion-item>
         }
-      </ion-radio-group>
-    </ion-list>
+      </ion-list>
+    </ion-radio-group>
     <ion-button class="save-button" expand="block" color="primary" (click)="dismiss(true)">
       Save
     </ion-button>
