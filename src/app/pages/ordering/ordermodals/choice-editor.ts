@@ -42,29 +42,32 @@ export abstract class ChoiceEditor<K extends string>
 }
 
 /**
- * The layout both choice editors share. The radio group holds the list, not the other way
- * round: a list may only hold items, and the group names itself after the header's label.
+ * The layout both choice editors share: the framework's radio list, a radio group inside a list.
+ * The list may hold only list items, so the group stands in one; the group takes its name from
+ * the header's label.
  */
 export const CHOICE_EDITOR_TEMPLATE = `
   <modal-header title="Order Details" (dismiss)="dismiss(false)" />
   <ion-content class="ion-padding">
-    <ion-radio-group [value]="value()" (ionChange)="choose($event.detail.value)">
-      <ion-list class="choices">
-        <ion-list-header>
-          <ion-label>{{ heading }}</ion-label>
-        </ion-list-header>
-        @for (option of options; track option.value) {
-          <ion-item>
-            @if (option.icon) {
-              <ion-icon slot="start" [name]="option.icon" aria-hidden="true" />
-            }
-            <ion-radio [value]="option.value" justify="space-between" (click)="choose(option.value)">
-              {{ option.label }}
-            </ion-radio>
-          </ion-item>
-        }
-      </ion-list>
-    </ion-radio-group>
+    <ion-list class="choices">
+      <div role="listitem">
+        <ion-radio-group [value]="value()" (ionChange)="choose($event.detail.value)">
+          <ion-list-header>
+            <ion-label>{{ heading }}</ion-label>
+          </ion-list-header>
+          @for (option of options; track option.value) {
+            <ion-item>
+              @if (option.icon) {
+                <ion-icon slot="start" [name]="option.icon" aria-hidden="true" />
+              }
+              <ion-radio [value]="option.value" justify="space-between" (click)="choose(option.value)">
+                {{ option.label }}
+              </ion-radio>
+            </ion-item>
+          }
+        </ion-radio-group>
+      </div>
+    </ion-list>
     <ion-button class="save-button" expand="block" color="primary" (click)="dismiss(true)">
       Save
     </ion-button>
