@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, screenshot, test } from './fixtures';
+import { expectAccessible } from './support/axe';
 import {
   alertBox,
   checkoutPage,
@@ -109,6 +110,7 @@ test.describe('card and PayPal payment', () => {
     await expect(screen.locator('ion-input')).toHaveCount(4);
     await expect(screen.locator('ion-header')).toHaveCount(0);
     await screenshot(page, 'card-entry');
+    await expectAccessible(page, 'card-entry');
 
     const field = (label: string) => screen.getByLabel(label, { exact: true });
     await field('Card number').fill(CARD.number);
@@ -116,6 +118,7 @@ test.describe('card and PayPal payment', () => {
     await field('Expiration year').fill(CARD.expYear);
     await field('CVC').fill(CARD.cvc);
     await screenshot(page, 'card-entry-filled');
+    await expectAccessible(page, 'card-entry-filled');
     // Paid from the keyboard's submit key.
     await field('CVC').press('Enter');
     await expect(page.locator('page-credit-card-input')).toHaveCount(0);

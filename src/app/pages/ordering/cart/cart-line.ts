@@ -72,7 +72,7 @@ const LAZY_LOAD_IMAGE = 'assets/lazy-loading-image.png';
         >
           <ion-icon slot="icon-only" name="remove" aria-hidden="true" />
         </ion-button>
-        <span class="qty-count" aria-label="Quantity">{{ count() | number: '1.0-0' }}</span>
+        <output class="qty-count" aria-label="Quantity">{{ count() | number: '1.0-0' }}</output>
         <ion-button
           class="qty-button increase-button"
           fill="outline"
