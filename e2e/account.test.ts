@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, screenshot, test, type BackOffice, type LoggedRequest } from './fixtures';
+import { expectAccessible } from './support/axe';
 import { DEMO } from './support/back-office-rest';
 import { openTabFrame, tabButtons, visible } from './support/screens';
 
@@ -56,7 +57,10 @@ test.describe('the Account tab', () => {
       await expect(tab.locator('ion-title')).toHaveText('My Account');
       await expect(tab.locator('.way-in')).toHaveText(['Sign-in', 'Sign-Up', 'Forgot Password']);
       await expect(tab.locator('.row')).toHaveCount(0);
-      if (button === 'Sign-in') await screenshot(page, 'account-guest');
+      if (button === 'Sign-in') {
+        await screenshot(page, 'account-guest');
+        await expectAccessible(page, 'account-guest');
+      }
 
       await tab.getByRole('button', { name: button, exact: true }).click();
       await expect(page.locator(tag)).toBeVisible();
@@ -77,6 +81,7 @@ test.describe('the Account tab', () => {
       'My Shopping List',
     ]);
     await screenshot(page, 'account-signed-in');
+    await expectAccessible(page, 'account-signed-in');
 
     await tab.getByRole('button', { name: 'Edit phone' }).click();
     const phone = editor(page, 'page-orderphone');
@@ -84,6 +89,7 @@ test.describe('the Account tab', () => {
     await expect(field(phone, 'Phone #')).toHaveValue('09171234567');
     await field(phone, 'Phone #').fill('09998887777');
     await screenshot(page, 'account-phone-editor');
+    await expectAccessible(page, 'account-phone-editor');
     await phone.getByRole('button', { name: 'Save' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -139,8 +145,17 @@ test.describe('the Account tab', () => {
   test('a customer changes the password and signs in again with it', async ({ page }) => {
     await signIn(page);
     const tab = await openAccount(page);
+    await tab.getByRole('button', { name: 'Edit email' }).click();
+    const email = editor(page, 'page-ordersemail');
+    await expect(email.locator('ion-input').first()).toBeVisible();
+    await expectAccessible(page, 'account-email-editor');
+    await email.locator('modal-header').getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
     await tab.getByRole('button', { name: 'Change password' }).click();
     const password = editor(page, 'page-orderpassword');
+    await expect(field(password, 'Password')).toBeVisible();
+    await expectAccessible(page, 'account-password-editor');
     await field(password, 'Password').fill('fresh-secret-9');
     await field(password, 'Confirm Password').fill('fresh-secret-9');
     await password.getByRole('button', { name: 'Save' }).click();
@@ -185,6 +200,7 @@ test.describe('the Account tab', () => {
     await expect(tile.locator('.name__merchant')).toHaveText('Fresh Basket Market');
     await expect(list.locator('product-tile .picture__placeholder').first()).toBeHidden();
     await screenshot(page, 'account-shopping-list');
+    await expectAccessible(page, 'shopping-list');
 
     await tile.getByRole('button', { name: /^add to cart/ }).click();
     await expect(productModal(page).locator('.name')).toHaveText('Brown Rice 2 kg');
@@ -213,6 +229,7 @@ test.describe('the Account tab', () => {
     await expect(list.locator('.empty ion-icon[name="ios-heart"]')).toBeVisible();
     await expect(list.locator('product-tile')).toHaveCount(0);
     await screenshot(page, 'account-shopping-list-empty');
+    await expectAccessible(page, 'shopping-list-empty');
     await list.locator('modal-header').getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
@@ -241,6 +258,7 @@ test.describe('the loyalty page', () => {
     // Let the ring finish its move before the picture is taken.
     await page.waitForTimeout(900);
     await screenshot(page, 'loyalty');
+    await expectAccessible(page, 'loyalty');
   });
 
   test('an address the app is opened at leads there once the shop is open', async ({ page }) => {
