@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { worldPixel } from '../src/app/core/platform/scripted-maps';
 import { expect, screenshot, test, type BackOffice } from './fixtures';
+import { expectAccessible } from './support/axe';
 import { checkoutPage, saves, seededCheckout } from './support/checkout';
 
 interface Point {
@@ -94,12 +95,14 @@ test.describe('the map picker', () => {
     expect(await centreOf(mapOf(page))).toEqual({ lat: MABINI.lat, lng: MABINI.lng });
     await expect(picker(page).locator('.scripted-map__area')).toHaveCount(3);
     await screenshot(page, 'address-map');
+    await expectAccessible(page, 'address-map');
 
     await dragMapTo(page, OUTSIDE);
     await picker(page).getByRole('button', { name: 'Select address' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Delivery location is not in service area');
     await screenshot(page, 'address-map-no-service');
+    await expectAccessible(page, 'address-map-no-service');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
     await expect(picker(page)).toBeVisible();
@@ -134,6 +137,7 @@ test.describe('the map picker', () => {
     const suggestion = overlay.locator('ion-item', { hasText: 'Velez Street' });
     await expect(overlay.locator('ion-item')).toHaveText(['Velez Street, Cagayan de Oro City']);
     await screenshot(page, 'address-map-search');
+    await expectAccessible(page, 'address-map-search');
     await suggestion.click();
     await expect(overlay).toHaveCount(0);
     await expect(addressField(page)).toHaveValue('Velez Street, Cagayan de Oro City');
