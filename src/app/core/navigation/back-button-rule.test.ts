@@ -5,6 +5,8 @@ import { PushPlugin } from '../platform/push-plugin';
 import { UtilService } from '../util/util.service';
 import {
   NavHarness,
+  PROBE_REGISTRY,
+  ProbePage,
   mountNavigation,
   preloadPages,
   probes,
@@ -18,12 +20,15 @@ import { PageName } from './pages';
 
 const as = (name: string) => name as PageName;
 
-async function mount(): Promise<NavHarness> {
-  const harness = mountNavigation([
-    provideFakeServices(),
-    { provide: AppInfo, useValue: new FakeAppInfo(null) },
-    { provide: PushPlugin, useValue: new FakePushPlugin(false) },
-  ]);
+async function mount(registry = PROBE_REGISTRY): Promise<NavHarness> {
+  const harness = mountNavigation(
+    [
+      provideFakeServices(),
+      { provide: AppInfo, useValue: new FakeAppInfo(null) },
+      { provide: PushPlugin, useValue: new FakePushPlugin(false) },
+    ],
+    registry,
+  );
   TestBed.inject(BackButtonRule).register();
   return harness;
 }
@@ -32,6 +37,12 @@ async function tabFrame(harness: NavHarness): Promise<TabFrame> {
   await harness.nav.setRoot('TabsPage');
   await settle();
   return harness.host.recordOf(await topOf(harness.root))!.frame!;
+}
+
+/** Waits until every modal asked for is up with its page. */
+async function modalsUp(harness: NavHarness): Promise<void> {
+  await vi.waitFor(() => expect(harness.host.modalOpening()).toBe(false));
+  await settle();
 }
 
 async function press(harness: NavHarness): Promise<void> {
@@ -94,24 +105,73 @@ describe('the back-button rule', () => {
     const harness = await mount();
     await tabFrame(harness);
     const result = probes('NewsFeedPage')[0].nav.openModal(as('ProbeModal'), { pageName: 'modal' });
-    await settle();
+    await modalsUp(harness);
     await press(harness);
 
     await expect(result).resolves.toBeUndefined();
     expect(probes('ProbeModal')[0].destroyed).toBe(true);
   });
 
-  it('leaves an unmarked modal open and selects the Home tab under it', async () => {
-    const harness = await mount();
-    const frame = await tabFrame(harness);
-    await frame.select(3);
-    void probes('OrdersHistoryPage')[0].nav.openModal(as('ProbeModal'));
-    await settle();
-    await press(harness);
+  describe('with a modal page open that is not marked "modal"', () => {
+    it.each([
+      ['the root page of the Orders tab', 3, false],
+      ['a page pushed on the Search tab', 1, true],
+    ])('changes nothing over %s, however often pressed', async (_, tab, pushed) => {
+      const harness = await mount();
+      const frame = await tabFrame(harness);
+      await frame.select(tab);
+      const opener = probes(frame.roots[tab])[0];
+      if (pushed) await opener.nav.push(as('ProbeA'));
+      const under = await topOf(frame.stack(tab)!.el);
+      void opener.nav.openModal(as('ProbeModal'));
+      await modalsUp(harness);
+      await press(harness);
+      await press(harness);
 
-    expect(probes('ProbeModal')[0].destroyed).toBe(false);
-    expect(document.querySelector('ion-modal')).not.toBeNull();
-    expect(frame.active()).toBe(0);
+      expect(probes('ProbeModal')[0].destroyed).toBe(false);
+      expect(document.querySelector('ion-modal')).not.toBeNull();
+      expect(frame.active()).toBe(tab);
+      expect(await topOf(frame.stack(tab)!.el)).toBe(under);
+      expect(probes('NewsFeedPage')[0].entries).toEqual(['first']);
+    });
+
+    it('changes nothing while the modal is still coming up', async () => {
+      let release!: () => void;
+      const unitLoaded = new Promise<void>((resolve) => (release = resolve));
+      const harness = await mount({
+        ...PROBE_REGISTRY,
+        SlowModal: { segment: 'slow_modal', load: () => unitLoaded.then(() => ProbePage) },
+      });
+      const frame = await tabFrame(harness);
+      await frame.select(3);
+      void probes('OrdersHistoryPage')[0].nav.openModal(as('SlowModal'));
+      await press(harness);
+      expect(frame.active()).toBe(3);
+
+      release();
+      await modalsUp(harness);
+      expect(probes('SlowModal')[0].destroyed).toBe(false);
+      await press(harness);
+      expect(frame.active()).toBe(3);
+    });
+
+    it('dismisses a marked modal laid over it, and only that one', async () => {
+      const harness = await mount();
+      const frame = await tabFrame(harness);
+      await frame.select(3);
+      void probes('OrdersHistoryPage')[0].nav.openModal(as('ProbeModal'));
+      await modalsUp(harness);
+      const marked = probes('ProbeModal')[0].nav.openModal(as('ProbeModal'), { pageName: 'modal' });
+      await modalsUp(harness);
+      await press(harness);
+
+      await expect(marked).resolves.toBeUndefined();
+      const [unmarked, top] = probes('ProbeModal');
+      expect([unmarked.destroyed, top.destroyed]).toEqual([false, true]);
+      await press(harness);
+      expect(unmarked.destroyed).toBe(false);
+      expect(frame.active()).toBe(3);
+    });
   });
 
   it('returns from a welcome screen pushed over the tab frame to the frame', async () => {

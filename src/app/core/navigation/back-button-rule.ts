@@ -7,9 +7,11 @@ import { NavigationHost } from './navigation-host';
  * The app's answer to the hardware back button, once no open menu or dialog has taken the press
  * (those close first). It never closes the app:
  * 1. a page on top whose `pageName` is "modal" is dismissed without a result;
- * 2. otherwise the visible stack goes back one page when it can;
- * 3. otherwise, when the tab frame is the root navigation's page, tab 0 (Home) is selected;
- * 4. otherwise nothing happens.
+ * 2. otherwise, while a modal page is open (or on its way up), nothing happens: the page stays,
+ *    and the stacks under it do not move, so the customer finds them as they were once it closes;
+ * 3. otherwise the visible stack goes back one page when it can;
+ * 4. otherwise, when the tab frame is the root navigation's page, tab 0 (Home) is selected;
+ * 5. otherwise nothing happens.
  */
 @Injectable({ providedIn: 'root' })
 export class BackButtonRule {
@@ -36,6 +38,7 @@ export class BackButtonRule {
       await this.host.dismissPage(page);
       return;
     }
+    if (stack.modal || this.host.modalOpening()) return;
     if (await stack.el.canGoBack()) {
       await stack.afterPending(() => stack.el.pop());
       return;

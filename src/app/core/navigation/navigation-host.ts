@@ -156,6 +156,8 @@ export class NavigationHost {
   private rootStack: NavStack | null = null;
   /** `prefetchPages` has been asked for. */
   private prefetching = false;
+  /** Modals asked for whose page is not on screen yet (its unit loads, the modal comes up). */
+  private modalsOpening = 0;
   /** The framework's modal controller, once the first modal has asked for it. */
   private modalController: Promise<Modals> | null = null;
 
@@ -294,6 +296,26 @@ export class NavigationHost {
     params: PageParamValues | undefined,
     frame: TabFrame | null,
   ): Promise<R | undefined> {
+    this.modalsOpening++;
+    let shown: { modal: HTMLIonModalElement; dismissed: Promise<{ data?: R }> };
+    try {
+      shown = await this.presentModal<R>(name, params, frame);
+    } finally {
+      this.modalsOpening--;
+    }
+    const { modal, dismissed } = shown;
+    const closed = await dismissed;
+    this.forgetModal(modal);
+    void this.refreshAddress();
+    return closed.data ?? undefined;
+  }
+
+  /** Resolves once the modal is up with the page on its stack. */
+  private async presentModal<R>(
+    name: unknown,
+    params: PageParamValues | undefined,
+    frame: TabFrame | null,
+  ): Promise<{ modal: HTMLIonModalElement; dismissed: Promise<{ data?: R }> }> {
     const component = await this.load(name);
     let shown!: (error?: unknown) => void;
     const pageShown = new Promise<void>((resolve, reject) => {
@@ -321,17 +343,16 @@ export class NavigationHost {
         // The back-button rule, not the framework, decides whether a modal closes.
         backdropDismiss: false,
       });
+      // Listened to from the start: a press of the back button may close it while it comes up.
+      const dismissed = modal.onDidDismiss<R>();
       await modal.present();
       await pageShown;
+      return { modal, dismissed };
     } catch (cause) {
       this.forgetModal(modal);
       await modal?.dismiss().catch(() => undefined);
       throw new NavigationError(`The page "${String(name)}" could not be shown`, { cause });
     }
-    const closed = await modal.onDidDismiss<R>();
-    this.forgetModal(modal);
-    void this.refreshAddress();
-    return closed.data ?? undefined;
   }
 
   /**
@@ -474,6 +495,11 @@ export class NavigationHost {
     if (modal) return modal;
     const frame = (await this.rootPage())?.frame;
     return frame?.activeStack() ?? this.rootStack;
+  }
+
+  /** Whether a modal has been asked for and its page is not on screen yet. */
+  modalOpening(): boolean {
+    return this.modalsOpening > 0;
   }
 
   /** The page on top of the stack the customer is looking at. */
