@@ -64,8 +64,8 @@ export async function chooseSchedule(page: Page, card: Locator): Promise<void> {
   await card.locator('.schedule-button').click();
   const picker = topModal(page).locator('page-orderschedule');
   await expectWholeTitle(picker, /^Order Details: (Delivery|Pickup) Schedule$/);
-  await picker.locator('ion-list.dates ion-radio').nth(1).click();
-  await picker.locator('ion-list.times ion-radio').first().click();
+  await picker.locator('.dates ion-radio').nth(1).click();
+  await picker.locator('.times ion-radio').first().click();
   await picker.locator('ion-button', { hasText: 'Save' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(card.locator('.date-row')).toBeVisible();

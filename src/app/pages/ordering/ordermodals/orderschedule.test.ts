@@ -58,7 +58,7 @@ async function openSchedule(params: Record<string, unknown> = {}, answer: unknow
 }
 
 function radios(open: OpenEditor, group: 'dates' | 'times'): HTMLElement[] {
-  return Array.from(open.modal.querySelectorAll<HTMLElement>(`ion-list.${group} ion-radio`));
+  return Array.from(open.modal.querySelectorAll<HTMLElement>(`.${group} ion-radio`));
 }
 
 async function pick(open: OpenEditor, group: 'dates' | 'times', index: number): Promise<void> {
@@ -85,7 +85,7 @@ describe('the delivery schedule picker', () => {
       'Delivery Date for Aling Nena <Store>',
       'Delivery Time',
     ]);
-    expect(open.texts('ion-list.dates ion-radio')).toEqual([
+    expect(open.texts('.dates ion-radio')).toEqual([
       'Mon, May 20, 2030',
       'Tue, May 21, 2030',
       'Wed, May 22, 2030',
@@ -108,10 +108,7 @@ describe('the delivery schedule picker', () => {
     const { open } = await openSchedule();
     await pick(open, 'dates', 0);
     expect(open.texts('.waiting')).toEqual([]);
-    expect(open.texts('ion-list.times ion-radio')).toEqual([
-      '8:00 AM - 10:00 AM',
-      '1:00 PM - 3:00 PM',
-    ]);
+    expect(open.texts('.times ion-radio')).toEqual(['8:00 AM - 10:00 AM', '1:00 PM - 3:00 PM']);
     expect(open.isEnabled('Save')).toBe(false);
 
     await pick(open, 'times', 0);
@@ -217,14 +214,31 @@ describe('the delivery schedule picker', () => {
       { date_: '2030-05-20', times: [7, { time: '9-11', maxhour: 11 }] },
       { date_: '2030-05-21' },
     ]);
-    expect(open.texts('ion-list.dates ion-radio')).toEqual([
-      'Mon, May 20, 2030',
-      'Tue, May 21, 2030',
-    ]);
+    expect(open.texts('.dates ion-radio')).toEqual(['Mon, May 20, 2030', 'Tue, May 21, 2030']);
     await pick(open, 'dates', 0);
-    expect(open.texts('ion-list.times ion-radio')).toEqual(['9-11']);
+    expect(open.texts('.times ion-radio')).toEqual(['9-11']);
     await pick(open, 'dates', 1);
     expect(radios(open, 'times')).toHaveLength(0);
+  });
+
+  it('draws only the rows near the screen of a long list, each group named by its divider', async () => {
+    const many = Array.from({ length: 1200 }, (_, i) => ({
+      date_: `2030-${String(1 + (i % 12)).padStart(2, '0')}-01`,
+      times: [{ time: `slot ${i}`, maxhour: i }],
+    }));
+    const { open } = await openSchedule({}, many);
+    const drawn = radios(open, 'dates').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(50);
+    expect(open.texts('.dates ion-radio')[1]).toBe('Fri, Feb 1, 2030');
+
+    for (const group of Array.from(open.modal.querySelectorAll('ion-radio-group'))) {
+      expect(group.closest('[role="list"]')).toBeNull();
+      const label = group.querySelector('ion-item-divider ion-label')!;
+      expect(group.getAttribute('aria-labelledby')).toBe(label.id);
+    }
+    await pick(open, 'dates', 1);
+    expect(open.texts('.times ion-radio')).toEqual(['slot 1']);
   });
 
   it('starts a new opening with nothing chosen and asks for the dates again', async () => {
@@ -289,7 +303,7 @@ for (const [zone, offset] of [
         { date_: '2026-02-01', times: [] },
         { date_: '2026-02-02', times: [] },
       ]);
-      expect(open.texts('ion-list.dates ion-radio')).toEqual([
+      expect(open.texts('.dates ion-radio')).toEqual([
         'Sat, Jan 31, 2026 (today)',
         'Sun, Feb 1, 2026 (tomorrow)',
         'Mon, Feb 2, 2026',

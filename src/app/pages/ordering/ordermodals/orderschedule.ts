@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -12,12 +13,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { ApiService } from '../../../core/api/api.service';
 import { Id, Merchant } from '../../../core/api/models';
 import { ScheduleData } from '../../../core/navigation/editor-types';
+import { FollowViewportSize } from '../../../core/ui/virtual-rows/follow-viewport-size';
 import { ModalHeader } from '../../../core/ui/modal-header/modal-header';
 import { SkeletonItem } from '../../../core/ui/skeleton-item/skeleton-item';
 import { Clock } from '../../../core/util/clock';
@@ -35,21 +36,32 @@ interface SlotOption {
 /** One date as the picker offers it. */
 interface DateOption {
   date_: string;
-  label: string;
+  /** Worked out when its row is first drawn. */
+  label?: string;
   times: SlotOption[];
 }
+
+/** The fixed height of a date's row; the rows are laid out by it. */
+const ROW_HEIGHT_PX = 48;
+/** Rows kept drawn above and below the screen. */
+const BUFFER_PX = { min: 4 * ROW_HEIGHT_PX, max: 8 * ROW_HEIGHT_PX };
 
 /**
  * Picks a delivery (or pickup) date and time slot for the merchants of one cart card, among
  * exactly what the back office offers for them, in its order.
+ *
+ * A merchant may offer years of dates: only the date rows in and near view are in the page, and
+ * none of them is a direct child of its radio group, whose every new child costs a walk over
+ * all the others.
  */
 @Component({
   selector: 'page-orderschedule',
   imports: [
+    ScrollingModule,
+    FollowViewportSize,
     ModalHeader,
     SkeletonItem,
     IonContent,
-    IonList,
     IonItem,
     IonItemDivider,
     IonLabel,
@@ -60,6 +72,7 @@ interface DateOption {
   templateUrl: './orderschedule.html',
   styleUrls: ['./section-editor.scss', './orderschedule.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[style.--row-height.px]': 'rowHeight' },
 })
 export class OrderSchedulePage extends SectionEditor<ScheduleData> implements OnInit {
   private readonly api = inject(ApiService);
@@ -88,6 +101,11 @@ export class OrderSchedulePage extends SectionEditor<ScheduleData> implements On
   /** The chosen slot's number; -1 while no slot of the current date is chosen. */
   protected readonly delivery_maxhour = signal<unknown>(-1);
 
+  protected readonly rowHeight = ROW_HEIGHT_PX;
+  protected readonly buffer = BUFFER_PX;
+  /** The phone's time when the dates arrived, which "(today)" and "(tomorrow)" go by. */
+  private labelsAt = 0;
+
   protected readonly kind = computed(() => (this.delivery() ? 'Delivery' : 'Pickup'));
   protected readonly title = computed(() => `Order Details: ${this.kind()} Schedule`);
   protected readonly canSave = computed(() => {
@@ -111,8 +129,8 @@ export class OrderSchedulePage extends SectionEditor<ScheduleData> implements On
 
     this.api.getMinMaxDeliveryDates(ids).then(
       (answer) => {
-        const now = this.clock.now();
-        this.minMaxDeliveryDates.set(readOptions(answer, now));
+        this.labelsAt = this.clock.now();
+        this.minMaxDeliveryDates.set(readOptions(answer));
         this.is_loading.set(false);
       },
       // No message: the placeholders stay and only Close leads on.
@@ -140,6 +158,15 @@ export class OrderSchedulePage extends SectionEditor<ScheduleData> implements On
     this.delivery_time_range.set(slot.time);
   }
 
+  /** "Wed, May 20, 2020 (tomorrow)". */
+  protected labelOf(option: DateOption): string {
+    return (option.label ??= deliveryDateLabel(option.date_, this.labelsAt));
+  }
+
+  protected trackRow(index: number): number {
+    return index;
+  }
+
   /** The position a radio group's selection change names. */
   protected chosenIndex(event: Event): number | null {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
@@ -156,7 +183,7 @@ export class OrderSchedulePage extends SectionEditor<ScheduleData> implements On
 }
 
 /** The answer's date options that carry a date text, each with the slots that are records. */
-function readOptions(answer: unknown, now: number): DateOption[] {
+function readOptions(answer: unknown): DateOption[] {
   if (!Array.isArray(answer)) return [];
   return answer.filter(isRecord).flatMap((option) => {
     const date = option['date_'];
@@ -165,7 +192,6 @@ function readOptions(answer: unknown, now: number): DateOption[] {
     return [
       {
         date_: date,
-        label: deliveryDateLabel(date, now),
         times: times.map((slot) => ({ time: paramText(slot['time']), maxhour: slot['maxhour'] })),
       },
     ];
