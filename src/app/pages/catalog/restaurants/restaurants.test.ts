@@ -83,6 +83,25 @@ describe('RestaurantsPage', () => {
     for (const tile of view.tiles()) expect(tile.classList).toContain(`tile-cell--${width}`);
   });
 
+  it('draws only the rows of tiles near the screen of a long list, three to a row', async () => {
+    const view = await openMerchants({ category: main });
+    await view.answer(Array.from({ length: 5000 }, (_, i) => merchant(i + 1)));
+    const tiles = view.tiles();
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.length).toBeLessThan(60);
+    expect(tiles.slice(0, 4).map((t) => t.textContent?.trim())).toEqual([
+      'Kitchen 1',
+      'Kitchen 2',
+      'Kitchen 3',
+      'Kitchen 4',
+    ]);
+    const rows = Array.from(view.page()!.querySelectorAll('.tiles--row'));
+    expect(rows[1].querySelectorAll('app-catalogue-tile')).toHaveLength(3);
+    expect(tiles.map((t) => t.querySelector('img')?.getAttribute('loading'))).toEqual(
+      tiles.map((_, i) => (i < 9 ? 'eager' : 'lazy')),
+    );
+  });
+
   it('says "Available soon" when the category has no merchant in the city', async () => {
     const view = await openMerchants({ category: { ...main, description: '', image: '' } });
     await view.answer([]);

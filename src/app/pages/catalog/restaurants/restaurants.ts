@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -21,6 +22,8 @@ import { NavService } from '../../../core/navigation/nav.service';
 import { OnPageEnter, PageEntry } from '../../../core/navigation/page-entry';
 import { PageParams } from '../../../core/navigation/page-params';
 import { ListRefresher } from '../../../core/ui/list-refresher/list-refresher';
+import { TILES_PER_ROW, toRows } from '../../../core/ui/product-tile/product-grid';
+import { FollowViewportSize } from '../../../core/ui/long-lists/follow-viewport-size';
 import { SkeletonItem } from '../../../core/ui/skeleton-item/skeleton-item';
 import { safePictureAddress } from '../../../core/util/safe-url';
 import { isRecord } from '../../../core/util/values';
@@ -33,14 +36,21 @@ import { toggleSideMenu } from '../../../core/ui/side-menu';
 const PLACEHOLDER_TILES = [0, 1, 2, 3, 4, 5];
 /** Tiles in the first screenful load their pictures at once. */
 const EAGER_TILES = 9;
+/** A row of tiles: a tile's fixed height and the space around it. */
+const ROW_HEIGHT_PX = 124;
+/** Rows kept drawn above and below the screen. */
+const BUFFER_PX = { min: 2 * ROW_HEIGHT_PX, max: 4 * ROW_HEIGHT_PX };
 
 /**
  * The merchants of the user's city in one main category, under the category's banner. The list
- * loads when the page is created and on a pull; a failed load keeps the placeholders.
+ * loads when the page is created and on a pull; a failed load keeps the placeholders. Only the
+ * rows of tiles in and near view are in the page.
  */
 @Component({
   selector: 'page-restaurants',
   imports: [
+    ScrollingModule,
+    FollowViewportSize,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -70,48 +80,68 @@ const EAGER_TILES = 9;
       </ion-toolbar>
     </ion-header>
 
-    <ion-content>
+    <ion-content [scrollY]="false">
       @if (category; as category) {
         <list-refresher (refresh)="doRefresh()" />
-        <app-catalogue-banner
-          [picture]="imageURL(category.image, false)"
-          [title]="textOf(category.name)"
-          [description]="textOf(category.description)"
-        />
-        <div class="merchants">
-          @if (is_loading()) {
-            <div class="tiles" aria-busy="true">
-              @for (tile of placeholderTiles; track tile) {
-                <skeleton-item class="tile-placeholder" height="120px" />
-              }
-            </div>
-          } @else if (items().length > 0) {
-            <div class="tiles">
-              @for (merchant of items(); track $index) {
-                <app-catalogue-tile
-                  [picture]="imageURL(merchant.image, 2)"
-                  [name]="textOf(merchant.name)"
-                  [width]="tileWidth()"
-                  [eager]="$index < eagerTiles"
-                  [fade]="true"
-                  (click)="showDetails(merchant)"
-                />
-              }
-            </div>
-          } @else {
-            <p class="available-soon">Available soon</p>
-          }
+        <div class="ion-content-scroll-host scroll" cdkVirtualScrollingElement>
+          <app-catalogue-banner
+            [picture]="imageURL(category.image, false)"
+            [title]="textOf(category.name)"
+            [description]="textOf(category.description)"
+          />
+          <div class="merchants">
+            @if (is_loading()) {
+              <div class="tiles" aria-busy="true">
+                @for (tile of placeholderTiles; track tile) {
+                  <skeleton-item class="tile-placeholder" height="120px" />
+                }
+              </div>
+            } @else if (items().length > 0) {
+              <cdk-virtual-scroll-viewport
+                followViewportSize
+                [itemSize]="rowHeight"
+                [minBufferPx]="buffer.min"
+                [maxBufferPx]="buffer.max"
+              >
+                <div
+                  *cdkVirtualFor="let row of rows(); let r = index; trackBy: trackRow"
+                  class="tiles tiles--row"
+                >
+                  @for (merchant of row; track $index) {
+                    <app-catalogue-tile
+                      [picture]="imageURL(merchant.image, 2)"
+                      [name]="textOf(merchant.name)"
+                      [width]="tileWidth()"
+                      [eager]="r * perRow + $index < eagerTiles"
+                      [fade]="true"
+                      (click)="showDetails(merchant)"
+                    />
+                  }
+                </div>
+              </cdk-virtual-scroll-viewport>
+            } @else {
+              <p class="available-soon">Available soon</p>
+            }
+          </div>
         </div>
       }
     </ion-content>
   `,
   styles: `
+    .scroll {
+      position: absolute;
+      inset: 0;
+      overflow-y: auto;
+    }
     .merchants {
       padding: 6px;
     }
     .tiles {
       display: flex;
       flex-wrap: wrap;
+    }
+    .tiles--row {
+      height: ${ROW_HEIGHT_PX}px;
     }
     .tile-placeholder {
       box-sizing: border-box;
@@ -136,6 +166,10 @@ export class RestaurantsPage implements OnPageEnter {
   protected readonly is_loading = signal(true);
 
   protected readonly tileWidth = computed(() => tileWidth(this.items().length));
+  protected readonly rows = computed(() => toRows(this.items()));
+  protected readonly rowHeight = ROW_HEIGHT_PX;
+  protected readonly buffer = BUFFER_PX;
+  protected readonly perRow = TILES_PER_ROW;
   protected readonly placeholderTiles = PLACEHOLDER_TILES;
   protected readonly eagerTiles = EAGER_TILES;
   protected readonly textOf = textOf;
@@ -164,6 +198,11 @@ export class RestaurantsPage implements OnPageEnter {
 
   protected doRefresh(): void {
     this.populateList();
+  }
+
+  /** A row stays the same row while its first merchant does. */
+  protected trackRow(index: number, row: readonly Merchant[]): unknown {
+    return row[0] ?? index;
   }
 
   protected showDetails(merchant: Merchant): void {

@@ -18,7 +18,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { ApiService } from '../../../core/api/api.service';
 import { Id, Merchant } from '../../../core/api/models';
 import { ScheduleData } from '../../../core/navigation/editor-types';
-import { FollowViewportSize } from '../../../core/ui/virtual-rows/follow-viewport-size';
+import { FollowViewportSize } from '../../../core/ui/long-lists/follow-viewport-size';
 import { ModalHeader } from '../../../core/ui/modal-header/modal-header';
 import { SkeletonItem } from '../../../core/ui/skeleton-item/skeleton-item';
 import { Clock } from '../../../core/util/clock';

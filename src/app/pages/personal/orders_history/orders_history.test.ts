@@ -215,4 +215,74 @@ describe('OrdersHistoryPage', () => {
     expect(pending).toHaveLength(2);
     expect(complete).toHaveBeenCalled();
   });
+
+  describe('with a long history', () => {
+    /** The observers the cards' end marker made, with a way to bring the marker into reach. */
+    let observers: { callback: IntersectionObserverCallback; targets: Element[] }[];
+    const reachEnd = async () => {
+      for (const { callback, targets } of observers) {
+        const entries = targets.map((target) => ({ target, isIntersecting: true }));
+        callback(entries as unknown as IntersectionObserverEntry[], {} as IntersectionObserver);
+      }
+      await render();
+      await render();
+    };
+
+    beforeEach(() => {
+      observers = [];
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          readonly targets: Element[] = [];
+          constructor(callback: IntersectionObserverCallback) {
+            observers.push({ callback, targets: this.targets });
+          }
+          observe(target: Element) {
+            this.targets.push(target);
+          }
+          unobserve(target: Element) {
+            this.targets.splice(this.targets.indexOf(target), 1);
+          }
+          disconnect() {
+            this.targets.length = 0;
+          }
+        },
+      );
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    const history = (count: number) =>
+      Array.from({ length: count }, (_, i) => order({ id: 1 + i }));
+
+    it('draws the newest cards first and more as the customer nears the last one', async () => {
+      page.onPageEnter();
+      pending[0]!.resolve(history(5000));
+      await render();
+      await render();
+      expect(cards()).toHaveLength(20);
+      expect(texts('.order__id').slice(0, 2)).toEqual(['Order #5000', 'Order #4999']);
+
+      await reachEnd();
+      expect(cards()).toHaveLength(40);
+      expect(texts('.order__id')[39]).toBe('Order #4961');
+
+      // A reload keeps what the customer has scrolled through.
+      page.onPageEnter();
+      pending[1]!.resolve(history(5001));
+      await render();
+      expect(cards()).toHaveLength(40);
+      expect(texts('.order__id')[0]).toBe('Order #5001');
+    });
+
+    it('stops at the oldest order, skipping entries that are not records', async () => {
+      page.onPageEnter();
+      pending[0]!.resolve([null, ...history(25), 'x']);
+      await render();
+      await render();
+      await reachEnd();
+      expect(cards()).toHaveLength(25);
+      expect(texts('.order__id').at(-1)).toBe('Order #1');
+      expect(el().querySelector('.more')).toBeNull();
+    });
+  });
 });

@@ -15,6 +15,7 @@ import { NavService } from '../../../core/navigation/nav.service';
 import { OnPageEnter } from '../../../core/navigation/page-entry';
 import { timeAgo } from '../../../core/pipes/server-date.pipe';
 import { ListRefresher } from '../../../core/ui/list-refresher/list-refresher';
+import { NearEnd } from '../../../core/ui/long-lists/near-end';
 import { SkeletonItem } from '../../../core/ui/skeleton-item/skeleton-item';
 import { Clock } from '../../../core/util/clock';
 import { isRecord } from '../../../core/util/values';
@@ -32,9 +33,16 @@ interface OrderCard {
   readonly transporter: string | null;
 }
 
+/** Cards drawn at first, and added each time the customer nears the last one drawn. */
+const CARDS_PER_STEP = 20;
+
 /**
  * The Orders tab: one card per placed order, from the server when accounts are required,
  * otherwise from the list this phone keeps. It reloads every time it comes into view.
+ *
+ * A customer may have thousands of orders, and a card's height follows its texts: the cards are
+ * drawn a step at a time as the customer scrolls towards the last one drawn, so the tab costs
+ * what has been looked at, not the whole history.
  */
 @Component({
   selector: 'page-orders-history',
@@ -49,6 +57,7 @@ interface OrderCard {
     IonContent,
     IonCard,
     ListRefresher,
+    NearEnd,
     SkeletonItem,
     TranslatePipe,
   ],
@@ -66,13 +75,13 @@ export class OrdersHistoryPage implements OnPageEnter {
   /** False until the first load has settled, so an empty list is not claimed too early. */
   protected readonly settled = signal(false);
 
+  /** How many cards are drawn; a reload keeps as many as the customer has scrolled through. */
+  private readonly drawn = signal(CARDS_PER_STEP);
+  /** The newest orders, one more than are drawn, so it is known whether more are to come. */
+  private readonly newest = computed(() => newestFirst(this.orders(), this.drawn() + 1));
   /** The cards in the reverse order of the delivered list; the list itself stays as it came. */
-  protected readonly cards = computed(() =>
-    this.orders()
-      .filter((order) => isRecord(order))
-      .map(toCard)
-      .reverse(),
-  );
+  protected readonly cards = computed(() => this.newest().slice(0, this.drawn()).map(toCard));
+  protected readonly hasMore = computed(() => this.newest().length > this.drawn());
 
   private opening = false;
 
@@ -89,6 +98,10 @@ export class OrdersHistoryPage implements OnPageEnter {
       },
       () => this.settled.set(true),
     );
+  }
+
+  protected showMore(): void {
+    this.drawn.update((count) => count + CARDS_PER_STEP);
   }
 
   /** Pull-to-refresh: the block closes at once and the cards change when the answer arrives. */
@@ -114,6 +127,15 @@ export class OrdersHistoryPage implements OnPageEnter {
   protected backHome(): void {
     void this.nav.selectTab(0);
   }
+}
+
+/** Up to `count` records of `list`, its last first: the list is walked from its end no further. */
+function newestFirst(list: readonly OrderRecord[], count: number): OrderRecord[] {
+  const newest: OrderRecord[] = [];
+  for (let i = list.length - 1; i >= 0 && newest.length < count; i--) {
+    if (isRecord(list[i])) newest.push(list[i]);
+  }
+  return newest;
 }
 
 function toCard(order: OrderRecord): OrderCard {
