@@ -16,7 +16,7 @@ import {
   tabButton,
   topModal,
 } from './support/checkout';
-import { openTabFrame, visible } from './support/screens';
+import { openTabFrame, pressHardwareBack, selectedTab, visible } from './support/screens';
 
 const cartBadge = (page: Page) => tabButton(page, 2).locator('ion-badge');
 
@@ -361,6 +361,50 @@ test.describe('cart and checkout', () => {
       timeout: 15_000,
     });
     expect(await saves(backOffice)).toHaveLength(1);
+  });
+
+  test('the back button leaves the schedule picker and a checkout editor open, and nothing beneath them moves', async ({
+    page,
+    backOffice,
+  }) => {
+    await seedStorage(page, {
+      cartv3: JSON.stringify([await seedLine(backOffice, 'Brown Rice 2 kg', 2)]),
+      token: JSON.stringify(await demoSession(backOffice)),
+    });
+    await openTabFrame(page);
+    const cart = await openCart(page, 1);
+    const card = cart.locator('.merchant-card').first();
+
+    await card.locator('.schedule-button').click();
+    const picker = topModal(page).locator('page-orderschedule');
+    await expect(picker.locator('.dates ion-radio').first()).toBeVisible();
+    await pressHardwareBack(page);
+    await pressHardwareBack(page);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    // Still the picker it was: the date is chosen there and reaches the cart beneath.
+    await picker.locator('.dates ion-radio').nth(1).click();
+    await picker.locator('.times ion-radio').first().click();
+    await picker.locator('ion-button', { hasText: 'Save' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(selectedTab(page)).toContainText('Cart');
+    await expect(card.locator('.date-row')).toBeVisible();
+
+    await cart.locator('.checkout-button').click();
+    const editor = await openSection(page, 'Remarks');
+    await pressHardwareBack(page);
+    await pressHardwareBack(page);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await fieldIn(editor, 'Remarks for this order').fill('Ring twice');
+    await saveEditor(page, editor);
+    await expect(checkoutPage(page).locator('.section--remarks .section__value')).toHaveText(
+      'Ring twice',
+    );
+    await expect(selectedTab(page)).toContainText('Cart');
+
+    // With no modal open, the checkout itself is what the back button closes.
+    await pressHardwareBack(page);
+    await expect(page.locator('page-order')).toHaveCount(0);
+    await expect(cartPage(page).locator('.merchant-card')).toHaveCount(1);
   });
 
   test('as a guest, Go To Checkout shows the login page inside the Cart tab, and after signing in the cart is back', async ({

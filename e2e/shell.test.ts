@@ -10,7 +10,7 @@ import {
   type LoggedRequest,
 } from './fixtures';
 import { expectAccessible } from './support/axe';
-import { openTabFrame, tabButtons } from './support/screens';
+import { openTabFrame, pressHardwareBack, selectedTab, tabButtons } from './support/screens';
 
 const isHandshake = (r: LoggedRequest) => r.method === 'POST' && r.path.endsWith('/api/auth/req');
 const isSettings = (r: LoggedRequest) => r.method === 'GET' && r.path.endsWith('/api/settings');
@@ -41,12 +41,6 @@ async function screens(page: Page): Promise<string[]> {
 async function requests(backOffice: BackOffice, which: (r: LoggedRequest) => boolean) {
   return (await backOffice.requests()).filter(which);
 }
-
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
-
-const selectedTab = (page: Page) => page.locator('page-tabs ion-tab-button.tab-selected');
 
 test.describe('the app shell', () => {
   test('starts through Loading and Welcome, with the handshake before the settings, into five tabs', async ({
@@ -186,9 +180,9 @@ test.describe('the app shell', () => {
     await openTabFrame(page);
     await tabButtons(page).nth(3).click();
     await expect(selectedTab(page)).toHaveText('Orders');
-    await pressBack(page);
+    await pressHardwareBack(page);
     await expect(selectedTab(page)).toHaveText('Home');
-    await pressBack(page);
+    await pressHardwareBack(page);
     await expect(selectedTab(page)).toHaveText('Home');
     await expect(tabButtons(page)).toHaveCount(5);
   });
@@ -254,7 +248,7 @@ test.describe('the app shell', () => {
     await expect(startButton(page)).toBeVisible();
     // An open menu takes the back button first; this press is meant for the page.
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-    await pressBack(page);
+    await pressHardwareBack(page);
     await expect(tabButtons(page)).toHaveCount(5);
     await expect(page.locator('page-welcome')).toHaveCount(0);
   });

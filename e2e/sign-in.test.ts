@@ -4,7 +4,6 @@ import { expectAccessible } from './support/axe';
 
 const startButton = (page: Page) =>
   page.locator('page-welcome ion-button', { hasText: "Let's Shop" });
-const selectedTab = (page: Page) => page.locator('page-tabs ion-tab-button.tab-selected');
 const menuEntries = (page: Page) => page.locator('ion-menu ion-item');
 const alertBox = (page: Page) => page.locator('ion-alert');
 /** The native input of a field, by its placeholder. */

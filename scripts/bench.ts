@@ -9,7 +9,9 @@
  * performance mark of the app, the first or largest contentful paint, a performance measure of
  * an interaction, or a figure that a script `prepare` put in the page reports; its `also` reads
  * more figures from the same load (scripts/lib/measure.ts). Every timing is loaded once per
- * round, so a figure and its reference are measured side by side.
+ * round, so a figure and its reference are measured side by side. The long lists
+ * (scripts/lib/long-list-bench.ts) script the back office's answers, so they are measured after
+ * the others, against a back office of their own.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -17,6 +19,7 @@ import { gzipSync } from 'node:zlib';
 import { startBackOffice } from './lib/back-office';
 import { buildForProduction } from './lib/build';
 import { CART_QUANTITY_TIMINGS } from './lib/cart-bench';
+import { measureLongLists } from './lib/long-list-bench';
 import {
   RUNS,
   THROTTLING,
@@ -83,6 +86,11 @@ async function main(): Promise<void> {
     await browser.close();
     await server.stop();
   }
+  results.push(
+    ...(await measureLongLists(ONLY, (round) =>
+      console.log(`long lists: round ${round} of ${RUNS}`),
+    )),
+  );
 
   printTable(rows);
   printFigures(results.map((result) => figureRow(result, results)));

@@ -3,6 +3,14 @@ import { expect } from '../fixtures';
 
 export const tabButtons = (page: Page) => page.locator('page-tabs ion-tab-button');
 
+/** The tab frame's selected tab button. */
+export const selectedTab = (page: Page) => page.locator('page-tabs ion-tab-button.tab-selected');
+
+/** A press of the phone's back button, as the native shell hands it to the web view. */
+export async function pressHardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
 /** The page of that tag that the customer sees (pages below it on the stack are hidden). */
 export const visible = (page: Page, tag: string) =>
   page.locator(`${tag}:not(.ion-page-hidden)`).last();
