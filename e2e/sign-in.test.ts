@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, screenshot, test, type BackOffice, type LoggedRequest } from './fixtures';
 import { expectAccessible } from './support/axe';
+import { selectedTab } from './support/screens';
 
 const startButton = (page: Page) =>
   page.locator('page-welcome ion-button', { hasText: "Let's Shop" });

@@ -8,10 +8,10 @@ import { DestroyRef, Directive, afterNextRender, inject } from '@angular/core';
  * height of 0 and draw rows for none of the screen.
  *
  * ```html
- * <cdk-virtual-scroll-viewport followViewportSize [itemSize]="rowHeight">…
+ * <cdk-virtual-scroll-viewport appFollowViewportSize [itemSize]="rowHeight">…
  * ```
  */
-@Directive({ selector: 'cdk-virtual-scroll-viewport[followViewportSize]' })
+@Directive({ selector: 'cdk-virtual-scroll-viewport[appFollowViewportSize]' })
 export class FollowViewportSize {
   constructor() {
     const viewport = inject(CdkVirtualScrollViewport);

@@ -10,19 +10,19 @@ import {
 } from '@angular/core';
 
 /**
- * Tells a list that grows in steps when its end is near: `nearEnd` fires while the element
+ * Tells a list that grows in steps when its end is near: `appNearEnd` fires while the element
  * (placed after the list's last entry, and only while more entries are to come) is within
  * `nearEndMargin` pixels below what its page's scroller shows, again after each step has been
  * drawn, so a tall screen is filled.
  *
  * ```html
- * @if (hasMore()) { <div nearEnd (nearEnd)="showMore()"></div> }
+ * @if (hasMore()) { <div appNearEnd (appNearEnd)="showMore()"></div> }
  * ```
  */
-@Directive({ selector: '[nearEnd]' })
+@Directive({ selector: '[appNearEnd]' })
 export class NearEnd {
   readonly nearEndMargin = input(800);
-  readonly nearEnd = output<void>();
+  readonly appNearEnd = output<void>();
 
   constructor() {
     const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -36,7 +36,7 @@ export class NearEnd {
         // Without the observer the whole list is drawn, one step per frame.
         const step = () => {
           if (gone) return;
-          this.nearEnd.emit();
+          this.appNearEnd.emit();
           afterNextRender(step, { injector });
         };
         step();
@@ -48,7 +48,7 @@ export class NearEnd {
       const observer = new IntersectionObserver(
         (entries) => {
           if (gone || !entries.some((entry) => entry.isIntersecting)) return;
-          this.nearEnd.emit();
+          this.appNearEnd.emit();
           // Observed anew once the step is drawn: still near, it fires again.
           afterNextRender(
             () => {

@@ -98,7 +98,7 @@ const BUFFER_PX = { min: 2 * ROW_HEIGHT_PX, max: 4 * ROW_HEIGHT_PX };
               </div>
             } @else if (items().length > 0) {
               <cdk-virtual-scroll-viewport
-                followViewportSize
+                appFollowViewportSize
                 [itemSize]="rowHeight"
                 [minBufferPx]="buffer.min"
                 [maxBufferPx]="buffer.max"
