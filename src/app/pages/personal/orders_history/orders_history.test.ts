@@ -254,7 +254,7 @@ describe('OrdersHistoryPage', () => {
     const history = (count: number) =>
       Array.from({ length: count }, (_, i) => order({ id: 1 + i }));
 
-    it('draws the newest cards first and more as the customer nears the last one', async () => {
+    it('draws the first cards, and more as the customer nears the last one drawn', async () => {
       page.onPageEnter();
       pending[0]!.resolve(history(5000));
       await render();
@@ -274,7 +274,7 @@ describe('OrdersHistoryPage', () => {
       expect(texts('.order__id')[0]).toBe('Order #5001');
     });
 
-    it('stops at the oldest order, skipping entries that are not records', async () => {
+    it('stops at the list’s first order, skipping entries that are not records', async () => {
       page.onPageEnter();
       pending[0]!.resolve([null, ...history(25), 'x']);
       await render();

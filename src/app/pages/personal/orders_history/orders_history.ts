@@ -77,11 +77,11 @@ export class OrdersHistoryPage implements OnPageEnter {
 
   /** How many cards are drawn; a reload keeps as many as the customer has scrolled through. */
   private readonly drawn = signal(CARDS_PER_STEP);
-  /** The newest orders, one more than are drawn, so it is known whether more are to come. */
-  private readonly newest = computed(() => newestFirst(this.orders(), this.drawn() + 1));
+  /** The list's last orders, one more than are drawn, so it is known whether more are to come. */
+  private readonly lastOrders = computed(() => lastFirst(this.orders(), this.drawn() + 1));
   /** The cards in the reverse order of the delivered list; the list itself stays as it came. */
-  protected readonly cards = computed(() => this.newest().slice(0, this.drawn()).map(toCard));
-  protected readonly hasMore = computed(() => this.newest().length > this.drawn());
+  protected readonly cards = computed(() => this.lastOrders().slice(0, this.drawn()).map(toCard));
+  protected readonly hasMore = computed(() => this.lastOrders().length > this.drawn());
 
   private opening = false;
 
@@ -130,12 +130,12 @@ export class OrdersHistoryPage implements OnPageEnter {
 }
 
 /** Up to `count` records of `list`, its last first: the list is walked from its end no further. */
-function newestFirst(list: readonly OrderRecord[], count: number): OrderRecord[] {
-  const newest: OrderRecord[] = [];
-  for (let i = list.length - 1; i >= 0 && newest.length < count; i--) {
-    if (isRecord(list[i])) newest.push(list[i]);
+function lastFirst(list: readonly OrderRecord[], count: number): OrderRecord[] {
+  const last: OrderRecord[] = [];
+  for (let i = list.length - 1; i >= 0 && last.length < count; i--) {
+    if (isRecord(list[i])) last.push(list[i]);
   }
-  return newest;
+  return last;
 }
 
 function toCard(order: OrderRecord): OrderCard {
