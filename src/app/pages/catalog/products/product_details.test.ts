@@ -83,6 +83,10 @@ describe('the product modal', () => {
 
   async function open(product: Product) {
     const result = nav.openModal<ProductDetailsResult>('ProductDetailsPage', { product });
+    // The first modal also brings the framework's modal code, which can take a while to load.
+    await vi.waitFor(() => expect(document.querySelector('ion-modal ion-title')).not.toBeNull(), {
+      timeout: 4000,
+    });
     await settle();
     const modal = document.querySelector('ion-modal')!;
     const text = (selector: string) =>
