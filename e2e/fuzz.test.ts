@@ -400,8 +400,8 @@ async function openCheckout(page: Page): Promise<void> {
   const cart = visible(page, 'page-cart');
   await cart.locator('.merchant-card .schedule-button').first().click();
   const picker = page.locator('ion-modal page-orderschedule');
-  await nthOrFirst(picker.locator('ion-list.dates ion-radio'), 1).click();
-  await picker.locator('ion-list.times ion-radio').first().click();
+  await nthOrFirst(picker.locator('.dates ion-radio'), 1).click();
+  await picker.locator('.times ion-radio').first().click();
   await picker.locator('ion-button', { hasText: 'Save' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await cart.locator('.checkout-button').click();
