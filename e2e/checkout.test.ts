@@ -144,6 +144,19 @@ test.describe('cart and checkout', () => {
     await expect(alertBox(page)).toContainText('Delivery dates for some merchants are not found.');
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
 
+    // The schedule picker, before and after a date is chosen; closed without saving.
+    await cards.nth(0).locator('.schedule-button').click();
+    const picker = topModal(page).locator('page-orderschedule');
+    const dates = picker.getByRole('radiogroup', { name: /^Delivery Date for / });
+    await expect(dates.getByRole('radio').first()).toBeVisible();
+    await expectAccessible(page, 'schedule-picker');
+    await dates.getByRole('radio').nth(1).click();
+    const times = picker.getByRole('radiogroup', { name: 'Delivery Time' });
+    await expect(times.getByRole('radio').first()).toBeVisible();
+    await expectAccessible(page, 'schedule-picker-times');
+    await picker.locator('modal-header').getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
     await chooseAllSchedules(page, cart);
     await expect(cards.locator('.schedule-button')).toHaveText([
       'Delivery Date (click to change)',
