@@ -509,6 +509,7 @@ test.describe('one order per intent', () => {
     await expect(overlay).toContainText('Placing your order');
     await expect(overlay).toContainText('up to two minutes');
     await screenshot(page, 'checkout-placing');
+    await expectAccessible(page, 'checkout-placing');
     // Past the usual 30 s the app still waits; at two minutes it gives up.
     await page.clock.fastForward('00:45');
     await expect(overlay).toBeVisible();
@@ -604,6 +605,7 @@ test.describe('one order per intent', () => {
     });
     await expect(dialog).toContainText('you will get two deliveries');
     await screenshot(page, 'checkout-earlier-order');
+    await expectAccessible(page, 'checkout-earlier-order');
     for (const part of ['.alert-title', '.alert-message', '.alert-button']) {
       expect(await contrastOf(dialog.locator(part).first()), part).toBeGreaterThanOrEqual(4.5);
     }
