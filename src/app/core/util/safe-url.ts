@@ -18,11 +18,26 @@ export function addressScheme(address: string): string | null {
   return match ? match[1].toLowerCase() : null;
 }
 
+/** A relative address whose first segment holds a colon ("a.jpg<b href=x:y>"). */
+const COLON_BEFORE_PATH = /^[^/?#]*:/;
+
 /**
  * True for a picture address the app may show: http(s), or relative to the app (which covers
- * the back office's own uploads). Everything else (javascript:, data:, file:, …) is refused.
+ * the back office's own uploads). Everything else (javascript:, data:, file:, …) is refused, and
+ * so is a relative address with a colon before its first "/", "?" or "#": the framework's own
+ * address check reads that as an unknown scheme and would bind "unsafe:…", a picture the page's
+ * content policy then refuses.
  */
 export function isSafePictureAddress(address: unknown): address is string {
+  return (
+    hasPictureScheme(address) &&
+    (addressScheme(address) !== null ||
+      !COLON_BEFORE_PATH.test(address.replace(IGNORED_INSIDE, '')))
+  );
+}
+
+/** http(s) or relative: what a picture address may be, wherever it is written. */
+function hasPictureScheme(address: unknown): address is string {
   if (typeof address !== 'string' || address.trim() === '') return false;
   const scheme = addressScheme(address);
   return scheme === null || scheme === 'http' || scheme === 'https';
@@ -39,7 +54,8 @@ export function safePictureAddress(address: unknown, fallback: string): string {
  * not a safe picture address.
  */
 export function cssUrl(address: unknown): string {
-  if (!isSafePictureAddress(address)) return 'none';
+  // Written escaped into the declaration, so a colon anywhere in it is harmless.
+  if (!hasPictureScheme(address)) return 'none';
   const escaped = address.replace(
     // eslint-disable-next-line no-control-regex -- control characters are escaped like the rest.
     /["'\\()\u0000-\u001f\u007f]/g,
