@@ -211,7 +211,7 @@ describe('prefetching', () => {
     return { registry, loaded };
   }
 
-  it('loads the named pages first, then the others, one at a time, once, past a failure', async () => {
+  it('loads the named pages first, then the others, once, past a failure', async () => {
     const { registry, loaded } = recordingRegistry(['A', 'B', 'C', 'D']);
     const { nav } = mountNavigation([{ provide: PAGE_PREFETCH, useValue: true }], registry);
     const extra = vi.fn(() => Promise.resolve());
@@ -220,6 +220,18 @@ describe('prefetching', () => {
     await vi.waitFor(() => expect(loaded).toHaveLength(4), { timeout: 3000 });
     expect(loaded).toEqual(['C', 'A', 'B', 'D']);
     expect(extra).toHaveBeenCalledOnce();
+  });
+
+  it('fetches the units of the pages shown with a page beside its own, also without prefetching', async () => {
+    const { registry, loaded } = recordingRegistry(['A', 'B', 'C'], 'C');
+    registry['A'] = { ...registry['A'], alongside: ['C', 'B'] };
+    const { nav } = mountNavigation([], registry);
+    const opened = nav.setRoot(as('A'));
+    // Before the page itself has been created: the units load side by side.
+    expect(loaded).toEqual(['A', 'C', 'B']);
+    // A unit opened beside that cannot be loaded leaves the page's own opening alone.
+    await opened;
+    expect(probes('A')).toHaveLength(1);
   });
 
   it('loads nothing where prefetching is off', async () => {

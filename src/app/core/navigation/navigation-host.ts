@@ -219,9 +219,12 @@ export class NavigationHost {
         ? this.registry[name]
         : undefined;
     if (!entry) throw new NavigationError(`No page is registered as "${String(name)}"`);
+    const loading = Promise.all([entry.load(), entry.iconless ? undefined : appIcons()]);
+    // Their openings report it if they cannot be loaded.
+    for (const other of entry.alongside ?? []) void this.load(other).catch(() => undefined);
     let component: unknown;
     try {
-      [component] = await Promise.all([entry.load(), entry.iconless ? undefined : appIcons()]);
+      [component] = await loading;
     } catch (cause) {
       throw new NavigationError(`The page "${name}" could not be loaded`, { cause });
     }
@@ -232,9 +235,9 @@ export class NavigationHost {
   }
 
   /**
-   * Loads the units of `first`, then those of every other page and of the modals, one at a time
-   * while the browser is idle, so later taps find them at hand. Once per app; a unit that cannot
-   * be fetched now is fetched again when its page opens.
+   * Loads the units of `first` side by side, then those of every other page and of the modals,
+   * one at a time while the browser is idle, so later taps find them at hand. Once per app; a
+   * unit that cannot be fetched now is fetched again when its page opens.
    */
   prefetchPages(
     first: readonly PageName[],
@@ -244,7 +247,9 @@ export class NavigationHost {
     this.prefetching = true;
     const rest = Object.keys(this.registry).filter((name) => !first.includes(name as PageName));
     const queue: (() => Promise<unknown>)[] = [
-      ...first.map((name) => () => this.load(name)),
+      // Each unit waits for the units it imports, one round trip after the other: the first
+      // pages' chains run at the same time.
+      () => Promise.allSettled(first.map((name) => this.load(name))),
       () => this.modals(),
       ...alsoLoad,
       ...rest.map((name) => () => this.load(name)),

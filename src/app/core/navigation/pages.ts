@@ -14,6 +14,11 @@ export interface PageRegistration {
    * (every other page waits until the set is registered).
    */
   iconless?: true;
+  /**
+   * Pages shown together with this one when it opens (the tab frame's first tab): their units
+   * are fetched beside its own, not once it has been created.
+   */
+  alongside?: readonly string[];
 }
 
 /** Every page of the app, by the name pages open one another with. */
@@ -185,6 +190,7 @@ export const PAGES = {
   TabsPage: {
     segment: 'tabs',
     load: () => import('../../pages/tabs/tabs').then((m) => m.TabsPage),
+    alongside: ['NewsFeedPage'],
   },
   Welcome: {
     segment: 'welcome',
