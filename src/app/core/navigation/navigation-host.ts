@@ -250,6 +250,9 @@ export class NavigationHost {
       // Each unit waits for the units it imports, one round trip after the other: the first
       // pages' chains run at the same time.
       () => Promise.allSettled(first.map((name) => this.load(name))),
+      // The framework's shared module (with the router) runs in an idle period of its own: run
+      // together with the modal element's code it blocks the page for longer than a frame.
+      () => import('@ionic/angular/common'),
       () => this.modals(),
       ...alsoLoad,
       ...rest.map((name) => () => this.load(name)),
