@@ -6,6 +6,7 @@ import {
 } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideStartUpRequests } from './core/api/start-up-requests';
 import { IONIC_CONFIG } from './core/config/ionic-config';
 import { provideIonic } from './core/config/ionic-providers';
 
@@ -20,5 +21,6 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'en',
       lang: 'en',
     }),
+    provideStartUpRequests(),
   ],
 };

@@ -26,9 +26,11 @@ import { UtilService } from './core/util/util.service';
 import { PROBE_REGISTRY, preloadPages, provideTestIonic, settle } from './testing/nav-harness';
 import { FakeApiService, FakeCartService, provideFakeServices } from './testing/shell-fakes';
 
-async function setUp() {
+async function setUp({ answered = true } = {}) {
   const device: DeviceLog = [];
   const api = new FakeApiService();
+  // The start-up requests answer at once unless the test answers them itself.
+  if (answered) api.autoAnswer = 'pass';
   const cart = new FakeCartService();
   const appInfo = new FakeAppInfo(null, device);
   const kv = new FakeKeyValueStore();
@@ -153,6 +155,24 @@ describe('App start-up', () => {
 });
 
 describe('the side menu', () => {
+  it.each([
+    ['succeeded', 'pass' as const],
+    ['failed', 'fail' as const],
+  ])('loads once the start-up requests have %s', async (_case, outcome) => {
+    const app = await setUp({ answered: false });
+    await app.start();
+    expect(app.menu()).toEqual([]);
+
+    app.api.handshakes[0][outcome]();
+    await settle();
+    if (outcome === 'pass') {
+      expect(app.menu()).toEqual([]);
+      app.api.loads[0].pass();
+      await settle();
+    }
+    expect(app.menu()).toEqual(['Welcome Screen', 'Sign-in', 'Sign-up', 'Forgot Password']);
+  });
+
   it('offers the sign-in pages until a signed-in status arrives, then logout', async () => {
     const app = await setUp();
     await app.start();

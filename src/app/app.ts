@@ -37,7 +37,7 @@ import { SecureStore } from './core/platform/secure-store';
 import { SplashScreen } from './core/platform/splash-screen';
 import { StatusBar } from './core/platform/status-bar';
 import { closeSideMenu } from './core/ui/side-menu';
-import { yieldToMain } from './core/util/main-thread';
+import { whenIdle, yieldBehindWaitingTasks } from './core/util/main-thread';
 import { UtilService } from './core/util/util.service';
 
 /**
@@ -89,6 +89,8 @@ export class App implements AfterViewInit {
   protected readonly rootPage: PageName = 'Loading';
   /** The last sign-in state the login-status stream sent; decides the menu's entries. */
   protected readonly loggedIn = signal(false);
+  /** The side menu's elements may load: the start-up requests are over and the page is idle. */
+  protected readonly sideMenuWanted = signal(false);
 
   /** Settles once the start-up sequence has set `Welcome` as root (for tests and diagnostics). */
   readonly started: Promise<void>;
@@ -99,6 +101,14 @@ export class App implements AfterViewInit {
     this.started = new Promise((resolve) => (this.markStarted = resolve));
     // Before the first page writes its own address over the one the app was opened at.
     inject(AddressLinks).start();
+    // The status the start-up's handshake sent, if it has answered already, and every later one.
+    this.api
+      .getLoginStatus()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((loggedIn) => this.loggedIn.set(loggedIn === true));
+    // The side menu's code is fetched once the start-up requests are over, so it does not hold
+    // them up.
+    void this.startUp.firstRunOver.then(() => whenIdle(() => this.sideMenuWanted.set(true)));
   }
 
   ngAfterViewInit(): void {
@@ -111,8 +121,10 @@ export class App implements AfterViewInit {
   }
 
   private async platformReady(): Promise<void> {
-    // The loading screen is drawn first; the start-up goes on in tasks of its own.
-    await yieldToMain();
+    // The loading screen is drawn first; the start-up goes on in tasks of its own, behind the
+    // answers of the start-up requests that have come in meanwhile (the next request goes out
+    // before the next screen is built).
+    await yieldBehindWaitingTasks();
     await this.statusBar.setDefaultStyle().catch(() => undefined);
     try {
       await this.kv.ready();
@@ -130,20 +142,13 @@ export class App implements AfterViewInit {
     void this.cart.init().catch((error: unknown) => console.error('cart restore failed', error));
     // A password an earlier version kept in clear moves to the secure store at once.
     void this.api.upgradeStoredSignIn();
-    // Before `Welcome` exists, so the status its handshake sends reaches the menu.
-    this.api
-      .getLoginStatus()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((loggedIn) => this.loggedIn.set(loggedIn === true));
-    // The requests go out now; `Welcome`, drawn in a task of its own, takes their outcome.
-    this.startUp.begin();
     this.network.disconnect$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.showRoot('Offline'));
     this.network.connect$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.showRoot('Welcome'));
-    await yieldToMain();
+    await yieldBehindWaitingTasks();
     this.showRoot('Welcome');
     this.markStarted();
   }

@@ -59,6 +59,10 @@ describe('ApiService token handshake (init0)', () => {
     expect(s.api.getUserData()).toEqual(ANA);
     expect(s.api.getToken()).toEqual({ key: 'K-new', token: 'T-new' });
     expect(s.statuses).toEqual([true]);
+    // The app root may start listening only after the start-up's handshake has answered.
+    const late: boolean[] = [];
+    s.api.getLoginStatus().subscribe((status) => late.push(status));
+    expect(late).toEqual([true]);
 
     s.api.getProducts(1);
     const next = s.http.expectOne((r) => r.url.startsWith('/api/products/mobilev2'));

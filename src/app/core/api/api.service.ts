@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, defer, firstValueFrom, map, timeout } from 'rxjs';
+import { Observable, ReplaySubject, defer, firstValueFrom, map, timeout } from 'rxjs';
 import { CLIENT_SETTINGS } from '../config/client-settings';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
@@ -73,8 +73,11 @@ export class ApiService {
   private readonly restart = inject(AppRestart);
 
   private headers: HttpHeaders | undefined;
-  private readonly loginStatus = new Subject<boolean>();
-  /** The sign-in state as the handshake, the login and the sign-up report it. */
+  private readonly loginStatus = new ReplaySubject<boolean>(1);
+  /**
+   * The sign-in state as the handshake, the login and the sign-up report it; a subscriber hears
+   * the last report first (the start-up's handshake may answer before the app root listens).
+   */
   readonly loginStatus$: Observable<boolean> = this.loginStatus.asObservable();
   private searchText = '';
   private loginToCheckout = false;

@@ -1,7 +1,10 @@
+import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeApiService } from '../../testing/shell-fakes';
+import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
+import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from './api.service';
-import { StartUpRequests } from './start-up-requests';
+import { StartUpRequests, provideStartUpRequests } from './start-up-requests';
 
 function setUp() {
   const api = new FakeApiService();
@@ -33,6 +36,52 @@ describe('StartUpRequests', () => {
     api.handshakes[0].fail();
     await expect(run.handshake).rejects.toBeUndefined();
     await expect(run.settings).rejects.toBeUndefined();
+    expect(api.log).toEqual(['init0']);
+  });
+
+  it.each([
+    ['a failed handshake', ['fail']],
+    ['a failed settings load', ['pass', 'fail']],
+    ['both answered', ['pass', 'pass']],
+  ] as const)('tells when the first run is over, after %s', async (_case, answers) => {
+    const { api, startUp } = setUp();
+    let over = false;
+    void startUp.firstRunOver.then(() => (over = true));
+    startUp.begin();
+    const gates = [() => api.handshakes[0], () => api.loads[0]];
+    for (const [i, answer] of answers.entries()) {
+      await Promise.resolve();
+      expect(over).toBe(false);
+      gates[i]()[answer]();
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    expect(over).toBe(true);
+  });
+});
+
+describe('provideStartUpRequests', () => {
+  it.each([
+    ['opens', true],
+    ['fails to open', false],
+  ])('begins the run for the first taker once the store %s', async (_case, opens) => {
+    const api = new FakeApiService();
+    const kv = new FakeKeyValueStore();
+    kv.delay(30);
+    if (!opens) kv.failNext('ready');
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: api },
+        { provide: KeyValueStore, useValue: kv },
+        provideStartUpRequests(),
+      ],
+    });
+    // Setting the app up waits neither for the store nor for the requests.
+    await TestBed.inject(ApplicationInitStatus).donePromise;
+    expect(api.log).toEqual([]);
+
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(api.log).toEqual(['init0']);
+    TestBed.inject(StartUpRequests).take();
     expect(api.log).toEqual(['init0']);
   });
 });

@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { EnvironmentProviders, Injectable, inject, provideAppInitializer } from '@angular/core';
+import { KeyValueStore } from '../platform/key-value-store';
 import { ApiService } from './api.service';
 
 /** One run of the start-up requests: the token handshake, then the settings load after it. */
@@ -10,14 +11,17 @@ export interface StartUpRun {
 }
 
 /**
- * The start-up requests, started by the app root as soon as the store is up, before the
- * welcome screen that shows their outcome has been drawn; that screen takes the run. A welcome
- * screen shown later (a reconnect, the menu's entry) runs them again.
+ * The start-up requests, started while the app is being set up (`provideStartUpRequests`),
+ * before the welcome screen that shows their outcome has been drawn; that screen takes the run.
+ * A welcome screen shown later (a reconnect, the menu's entry) runs them again.
  */
 @Injectable({ providedIn: 'root' })
 export class StartUpRequests {
   private readonly api = inject(ApiService);
   private early: StartUpRun | null = null;
+  private firstRunEnded!: () => void;
+  /** Settles once the first run is over, whatever its outcome. */
+  readonly firstRunOver = new Promise<void>((resolve) => (this.firstRunEnded = resolve));
 
   /** Starts a run now, for the next `take` (unless one is already waiting). */
   begin(): void {
@@ -37,7 +41,23 @@ export class StartUpRequests {
     // Whoever takes the run awaits the handshake first; a failed one also fails the settings,
     // which then goes unawaited.
     handshake.catch(() => undefined);
-    settings.catch(() => undefined);
+    settings.then(this.firstRunEnded, this.firstRunEnded);
     return { handshake, settings };
   }
+}
+
+/**
+ * Begins the start-up requests while the app is being set up, before any screen is built: they
+ * need the stores (the token pair, the key-value store's older copy of it) and the client
+ * settings, nothing else. They go out once the key-value store is up, also when it fails to open
+ * (the app root reports that and runs on what it holds in memory).
+ */
+export function provideStartUpRequests(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const startUp = inject(StartUpRequests);
+    void inject(KeyValueStore)
+      .ready()
+      .catch(() => undefined)
+      .then(() => startUp.begin());
+  });
 }

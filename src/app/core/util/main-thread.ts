@@ -1,6 +1,7 @@
 /** The browser's task scheduler, where it has one. */
 interface TaskScheduler {
   yield(): Promise<void>;
+  postTask(callback: () => void): Promise<void>;
 }
 
 /**
@@ -11,6 +12,17 @@ interface TaskScheduler {
 export function yieldToMain(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Resolves in a task queued behind the tasks already waiting, such as the handling of a network
+ * answer that arrived meanwhile, where `yieldToMain` goes on before them: for a step that should
+ * not hold up what is already waiting (the next request of a chain).
+ */
+export function yieldBehindWaitingTasks(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined);
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
