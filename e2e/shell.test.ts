@@ -74,17 +74,18 @@ test.describe('the app shell', () => {
   });
 
   test('shows the loading screen while the app comes up', async ({ page }) => {
-    // Hold back the start-up's second hand-over between tasks (the first starts the app, the
-    // second follows the loading screen), so the loading screen stays long enough to look at.
+    // Hold back the start-up's first step queued behind waiting tasks (it follows the loading
+    // screen), so the loading screen stays long enough to look at.
     await page.addInitScript(() => {
-      const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-      const handOver = scheduler?.yield?.bind(scheduler);
-      if (!scheduler || !handOver) return;
+      type PostTask = (callback: () => void) => Promise<void>;
+      const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+      const post = scheduler?.postTask?.bind(scheduler);
+      if (!scheduler || !post) return;
       let calls = 0;
-      scheduler.yield = () =>
-        ++calls === 2
-          ? new Promise<void>((resolve) => setTimeout(resolve, 1500)).then(handOver)
-          : handOver();
+      scheduler.postTask = (callback) =>
+        ++calls === 1
+          ? new Promise<void>((resolve) => setTimeout(resolve, 1500)).then(() => post(callback))
+          : post(callback);
     });
     await page.goto('/');
     await expect(page.locator('page-loading ion-spinner')).toBeVisible();
