@@ -74,8 +74,8 @@ test.describe('the app shell', () => {
   });
 
   test('shows the loading screen while the app comes up', async ({ page }) => {
-    // Hold back the start-up's first step queued behind waiting tasks (it follows the loading
-    // screen), so the loading screen stays long enough to look at.
+    // Hold back the start-up's second step queued behind waiting tasks (the first draws the
+    // loading screen, the second follows it), so the loading screen stays long enough to look at.
     await page.addInitScript(() => {
       type PostTask = (callback: () => void) => Promise<void>;
       const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
@@ -83,7 +83,7 @@ test.describe('the app shell', () => {
       if (!scheduler || !post) return;
       let calls = 0;
       scheduler.postTask = (callback) =>
-        ++calls === 1
+        ++calls === 2
           ? new Promise<void>((resolve) => setTimeout(resolve, 1500)).then(() => post(callback))
           : post(callback);
     });

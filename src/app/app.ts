@@ -113,7 +113,12 @@ export class App implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.host.attachRoot(this.rootNav().nativeElement);
-    this.showRoot(this.rootPage);
+    // The page's own start screen stays over the app until the loading screen is drawn, in a
+    // task of its own behind any answers that came in meanwhile.
+    void yieldBehindWaitingTasks()
+      .then(() => this.nav.setRoot(this.rootPage))
+      .catch((error: unknown) => console.error(error))
+      .finally(() => this.document.querySelector('.boot-splash')?.remove());
     const platformReady = this.appInfo.ready();
     // In force from the start, also while the start-up still waits.
     this.backButton.register();
