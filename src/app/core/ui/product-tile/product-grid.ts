@@ -23,8 +23,12 @@ const GAP_PX = 4;
 export const ROW_HEIGHT_PX = TILE_HEIGHT_PX + 2 * GAP_PX;
 /** How long the first screenful of tiles has to itself before the rows below it are drawn. */
 const FIRST_DRAWING_MS = 250;
-/** Rows kept ready below and above the screen once the first screenful is up. */
-const BUFFER_PX = { min: 2 * ROW_HEIGHT_PX, max: 4 * ROW_HEIGHT_PX };
+/**
+ * Rows kept ready below and above the screen once the first screenful is up: three rows, topped
+ * up by one row whenever the screen has come a row nearer, so a fling draws one row at a time
+ * rather than several in one frame.
+ */
+const BUFFER_PX = { min: 3 * ROW_HEIGHT_PX, max: 3.5 * ROW_HEIGHT_PX };
 
 /**
  * A product list as rows of three tiles, in the order of the list. Only the rows in and near
@@ -38,15 +42,14 @@ const BUFFER_PX = { min: 2 * ROW_HEIGHT_PX, max: 4 * ROW_HEIGHT_PX };
  *   <list-refresher (refresh)="doRefresh()" />
  *   <div class="ion-content-scroll-host" cdkVirtualScrollingElement>
  *     … anything above the grid …
- *     <app-product-grid [products]="products()" (open)="openModal($event)"
- *       (pictureLoad)="imageLoadCheck($event)" />
+ *     <app-product-grid [products]="products()" (open)="openModal($event)" />
  *   </div>
  * </ion-content>
  * ```
  *
  * The tiles show the records' `added` and `loaded` marks as they are when the grid is drawn.
- * A picture's load redraws its tile by itself; after changing marks in any other way (an add to
- * the cart), hand the grid a new list holding the same records.
+ * A picture's load marks its record and redraws its tile by itself; after changing marks in any
+ * other way (an add to the cart), hand the grid a new list holding the same records.
  */
 @Component({
   selector: 'app-product-grid',
@@ -65,7 +68,6 @@ const BUFFER_PX = { min: 2 * ROW_HEIGHT_PX, max: 4 * ROW_HEIGHT_PX };
             [added]="product.added === true"
             [loaded]="product.loaded === true"
             (open)="open.emit($event)"
-            (pictureLoad)="pictureLoad.emit($event)"
           />
         }
       </div>
@@ -94,8 +96,6 @@ export class ProductGrid {
 
   /** A tile's picture, name or "add to cart" was tapped. */
   readonly open = output<Product>();
-  /** A tile's picture finished loading. */
-  readonly pictureLoad = output<Product>();
 
   protected readonly rowHeight = ROW_HEIGHT_PX;
   protected readonly rows = computed(() => toRows(this.products()));

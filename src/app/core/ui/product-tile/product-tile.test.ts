@@ -102,6 +102,39 @@ describe('ProductTile', () => {
     expect(picture.classList).toContain('picture__image--shown');
   });
 
+  it('shows its loaded picture by itself and marks the record, which its host does not redraw', async () => {
+    const product: Product = { id: 7, image_1: 'rice.jpg', name: 'Rice' };
+    const { el, fixture } = await mount(product);
+    const picture = el.querySelector<HTMLImageElement>('.picture__image')!;
+
+    // The placeholder's own load is not the picture's.
+    el.querySelector('.picture__placeholder')!.dispatchEvent(new Event('load'));
+    picture.dispatchEvent(new Event('load'));
+    expect(product.loaded).toBe(true);
+    await fixture.whenStable();
+    expect(el.querySelector('.picture__placeholder')).toBeNull();
+    expect(picture.classList).toContain('picture__image--shown');
+    expect(el.querySelector<HTMLButtonElement>('.picture__button')!.disabled).toBe(false);
+  });
+
+  it.each([
+    ['a product whose picture has not loaded: the placeholder again', false, true],
+    ['a product whose picture has loaded: its picture at once', true, false],
+  ])(
+    'handed another record after its picture loaded shows %s',
+    async (_case, loaded, placeholder) => {
+      const { el, fixture, redraw } = await mount({ id: 7, image_1: 'rice.jpg', name: 'Rice' });
+      el.querySelector('.picture__image')!.dispatchEvent(new Event('load'));
+      await fixture.whenStable();
+
+      await redraw({ id: 8, image_1: 'salt.jpg', name: 'Salt', loaded });
+      expect(el.querySelector('.picture__placeholder') !== null).toBe(placeholder);
+      expect(el.querySelector('.picture__image')!.classList.contains('picture__image--shown')).toBe(
+        !placeholder,
+      );
+    },
+  );
+
   it('shows the price with the decimals as sent and the old price of a discount', async () => {
     const { el } = await mount({
       id: 1,

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  output,
+} from '@angular/core';
 import { ApiService } from '../../api/api.service';
 import { Product } from '../../api/models';
 import { CurrencyFormatPipe } from '../../pipes/currency-format.pipe';
@@ -19,13 +28,17 @@ export type ProductTileVariant = 'one-merchant' | 'many-merchant';
 
 /**
  * One product in a grid of three: picture, name, price, the old price of a discounted product,
- * and a strip telling whether the cart holds it. The tile keeps no state: the host owns the
- * record and its `loaded` / `added` marks and hands the marks in as inputs, so that a change of
- * mark redraws the tile even though the record itself stays the same object.
+ * and a strip telling whether the cart holds it. The host owns the record and its `loaded` /
+ * `added` marks and hands the marks in as inputs, so that a change of mark redraws the tile even
+ * though the record itself stays the same object.
+ *
+ * When its picture loads, the tile marks the record `loaded` and shows the picture by itself:
+ * only this tile is drawn again, not the grid or page around it (a grid being scrolled loads a
+ * picture every few frames). `pictureLoad` tells a host that wants to hear it.
  *
  * ```html
  * <product-tile [product]="p" variant="many-merchant" [added]="p.added === true"
- *   [loaded]="p.loaded === true" (pictureLoad)="imageLoadCheck(p)" (open)="openModal(p)" />
+ *   [loaded]="p.loaded === true" (open)="openModal(p)" />
  * ```
  */
 @Component({
@@ -47,10 +60,15 @@ export class ProductTile {
 
   /** The picture, the name or "add to cart" was tapped. */
   readonly open = output<Product>();
-  /** The picture finished loading. */
+  /** The picture finished loading (the record is marked `loaded` by then). */
   readonly pictureLoad = output<Product>();
 
   protected readonly placeholder = LAZY_LOAD_IMAGE;
+  /** The picture is shown: the record's mark, until this product's picture loads here. */
+  protected readonly shown = linkedSignal({
+    source: () => ({ product: this.product(), loaded: this.loaded() }),
+    computation: ({ loaded }) => loaded,
+  });
   protected readonly picture = computed(() =>
     this.api.getImageUrl(asText(this.product().image_1), true),
   );
@@ -68,7 +86,25 @@ export class ProductTile {
     return isDiscounted(product) ? discountText(product.percent_discount) : null;
   });
 
+  constructor() {
+    // Heard here rather than through a template listener, which would mark every view above the
+    // tile for checking: a load changes this tile only. Load events do not bubble, so the host
+    // hears its picture's in the capture phase.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    host.addEventListener('load', (event) => this.showLoadedPicture(event), { capture: true });
+  }
+
   protected openProduct(): void {
     this.open.emit(this.product());
+  }
+
+  private showLoadedPicture(event: Event): void {
+    if (!(event.target instanceof Element) || !event.target.classList.contains('picture__image')) {
+      return;
+    }
+    const product = this.product();
+    product.loaded = true;
+    this.shown.set(true);
+    this.pictureLoad.emit(product);
   }
 }

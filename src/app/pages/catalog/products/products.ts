@@ -105,10 +105,6 @@ export class ProductsPage {
     this.populateList();
   }
 
-  protected imageLoadCheck(product: Product): void {
-    product.loaded = true;
-  }
-
   protected imageURL(fileName: string, size: ImageSize): string {
     return this.api.getImageUrl(fileName, size);
   }

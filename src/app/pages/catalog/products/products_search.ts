@@ -169,10 +169,6 @@ export class ProductsSearchPage implements OnPageEnter {
     return searchMerchant(merchantId, this.merchants);
   }
 
-  protected imageLoadCheck(product: Product): void {
-    product.loaded = true;
-  }
-
   protected imageURL(fileName: string, size: ImageSize): string {
     return this.api.getImageUrl(fileName, size);
   }

@@ -123,10 +123,6 @@ export class ShoppingListPage {
     return searchMerchant(merchantId, merchants, sameId);
   }
 
-  protected imageLoadCheck(product: Product): void {
-    product.loaded = true;
-  }
-
   protected imageURL(fileName: string, size: ImageSize): string {
     return this.api.getImageUrl(fileName, size);
   }
