@@ -11,14 +11,7 @@ import {
 import { ApiService } from '../../api/api.service';
 import { Product } from '../../api/models';
 import { CurrencyFormatPipe } from '../../pipes/currency-format.pipe';
-import {
-  LAZY_LOAD_IMAGE,
-  asText,
-  discountText,
-  isDiscounted,
-  priceParts,
-  tileName,
-} from './product-tile-text';
+import { asText, discountText, isDiscounted, priceParts, tileName } from './product-tile-text';
 
 /**
  * `one-merchant`: every product of the list is of one merchant, so no merchant line;
@@ -63,7 +56,6 @@ export class ProductTile {
   /** The picture finished loading (the record is marked `loaded` by then). */
   readonly pictureLoad = output<Product>();
 
-  protected readonly placeholder = LAZY_LOAD_IMAGE;
   /** The picture is shown: the record's mark, until this product's picture loads here. */
   protected readonly shown = linkedSignal({
     source: () => ({ product: this.product(), loaded: this.loaded() }),
