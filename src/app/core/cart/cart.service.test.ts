@@ -269,6 +269,47 @@ describe('CartService', () => {
       expect(counts.slice(-3)).toEqual([5, 1, 0]);
     });
 
+    it("keeps each line's count signal with the line through every kind of change", async () => {
+      const shop = merchant(1);
+      await cart.addItem(product(1, 'A'), 2, shop);
+      await cart.addItem(product(2, 'A'), 1, shop);
+      const [first, second] = cart.getItems();
+      const firstCount = cart.countOf(first);
+      const secondCount = cart.countOf(second);
+      expect([firstCount(), secondCount()]).toEqual([2, 1]);
+      await cart.addItem(product('1', 'A'), 3, shop);
+      expect(firstCount()).toBe(5);
+      cart.setItemCount(product(1, 'A'), 4);
+      cart.decreaseCount(product(1, 'A'));
+      expect([firstCount(), secondCount()]).toEqual([3, 1]);
+      expect(cart.countOf(first)()).toBe(3);
+      cart.decreaseCount(product(2, 'A'));
+      expect(secondCount()).toBe(0);
+      expect(cart.getItems()).toEqual([first]);
+    });
+
+    it('finds lines by product id again after lines have come and gone', async () => {
+      const shop = merchant(1);
+      await cart.addItem(product(1, 'A'), 1, shop);
+      await cart.addItem(product(2, 'A'), 1, shop);
+      cart.removeItem(cart.getItems()[0]);
+      expect(cart.hasItem(product(1, 'A'))).toBe(false);
+      await cart.addItem(product(1, 'A'), 2, shop);
+      cart.setItemCount(product('1', 'A'), 6);
+      expect(cart.getItems().map((l) => [l.product.id, l.count])).toEqual([
+        [2, 1],
+        [1, 6],
+      ]);
+      expect(cart.getMerchantCount()).toBe(1);
+      await cart.addItem(product(3, 'B'), 1, merchant(2));
+      expect(merchantCounts.at(-1)).toBe(2);
+      cart.clear();
+      expect(cart.hasItem(product(2, 'A'))).toBe(false);
+      expect(merchantCounts.at(-1)).toBe(0);
+      await cart.addItem(product(2, 'A'), 1, shop);
+      expect(cart.getItems()).toHaveLength(1);
+    });
+
     it('keeps the cart in memory when a write fails and tries the write again', async () => {
       store.failNext('set');
       await expect(cart.addItem(product(1, 'A'), 1, merchant(1))).resolves.toBe(1);
@@ -421,6 +462,10 @@ describe('CartService', () => {
       ]);
       expect(counts.at(-1)).toBe(7);
       expect((await storedCart())?.map((l) => l.count)).toEqual([2, 4, 1]);
+      // The merged line is the one found by its product id from now on.
+      cart.setItemCount(product(6, 'B'), 1);
+      expect(cart.countOf(cart.getItems()[1])()).toBe(1);
+      expect(cart.getCartCount()).toBe(4);
     });
 
     it('never overwrites the stored cart with lines added before the restore began', async () => {

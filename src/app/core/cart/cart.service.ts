@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { Id, Merchant, Product } from '../api/models';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -24,6 +24,12 @@ export interface CartMerchantRef {
 }
 
 const CART_KEY = 'cartv3';
+
+/** A line's count signal and the read-only face the views get. */
+interface LineCount {
+  value: WritableSignal<number>;
+  shown: Signal<number>;
+}
 
 /** Waits before each new try of a failed write of the cart. */
 const WRITE_RETRY_DELAYS_MS = [50, 500, 2_000] as const;
@@ -53,6 +59,14 @@ export class CartService {
   private lastWrite: Promise<void> = Promise.resolve();
   /** Counts the writes issued, so a retry can tell that a newer write has taken its place. */
   private writeSerial = 0;
+  /** Each line's count as a signal, made when first asked for (see `countOf`). */
+  private readonly counts = new WeakMap<CartItem, LineCount>();
+  /**
+   * What a count change leaves as it is, worked out again only after lines have come or gone:
+   * the line of each product id key, and the number of distinct merchant names.
+   */
+  private byProduct?: Map<string, CartItem>;
+  private merchantNames?: number;
 
   /** The total item count after each change; no current value, so read `getCartCount` first. */
   readonly itemsCount$: Observable<number> = this.itemsCount.asObservable();
@@ -97,7 +111,7 @@ export class CartService {
     if (!isRecord(product)) throw new Error('cart: no product to add');
     const line = this.findLine(product);
     if (line) {
-      line.count += count;
+      this.changeCount(line, line.count + count);
     } else {
       if (!isRecord(merchant)) throw new Error('cart: a new line needs its merchant record');
       const held = this.heldMerchantRecord(merchant.id);
@@ -108,6 +122,7 @@ export class CartService {
         merchant_details: held ?? merchant,
         count,
       });
+      this.linesChanged();
     }
     this.save();
     return 1;
@@ -121,7 +136,7 @@ export class CartService {
   setItemCount(product: Product, count: number): void {
     const line = this.findLine(product);
     if (!line) return;
-    line.count = count;
+    this.changeCount(line, count);
     this.save();
   }
 
@@ -129,8 +144,11 @@ export class CartService {
   decreaseCount(product: Product): void {
     const line = this.findLine(product);
     if (!line) return;
-    line.count -= 1;
-    if (line.count <= 0) this.items.splice(this.items.lastIndexOf(line), 1);
+    this.changeCount(line, line.count - 1);
+    if (line.count <= 0) {
+      this.items.splice(this.items.lastIndexOf(line), 1);
+      this.linesChanged();
+    }
     this.save();
   }
 
@@ -139,12 +157,14 @@ export class CartService {
     const index = this.items.indexOf(line);
     if (index < 0) return;
     this.items.splice(index, 1);
+    this.linesChanged();
     this.save();
   }
 
   /** Empties the list in place, so every holder of it sees the empty cart. */
   clear(): void {
     this.items.length = 0;
+    this.linesChanged();
     this.save();
   }
 
@@ -152,9 +172,24 @@ export class CartService {
     return this.items.reduce((sum, line) => sum + toAmount(line.count), 0);
   }
 
+  /**
+   * The line's count as a signal that follows every change the cart makes to it, so a view of
+   * one line can follow that line alone.
+   */
+  countOf(line: CartItem): Signal<number> {
+    let count = this.counts.get(line);
+    if (!count) {
+      const value = signal(toAmount(line.count));
+      count = { value, shown: value.asReadonly() };
+      this.counts.set(line, count);
+    }
+    return count.shown;
+  }
+
   /** Distinct merchant names (two merchants of one name count once). */
   getMerchantCount(): number {
-    return countNames(this.items);
+    this.merchantNames ??= countNames(this.items);
+    return this.merchantNames;
   }
 
   /** Distinct merchant names among the lines of grocery products. */
@@ -240,7 +275,21 @@ export class CartService {
 
   /** The product's line: the last one with the same product id. */
   private findLine(product: Product | null | undefined): CartItem | undefined {
-    return lastLineOf(this.items, product?.id);
+    const key = idKey(product?.id);
+    if (key === null) return undefined;
+    this.byProduct ??= lastLinesById(this.items);
+    return this.byProduct.get(key);
+  }
+
+  private changeCount(line: CartItem, count: number): void {
+    line.count = count;
+    this.counts.get(line)?.value.set(toAmount(count));
+  }
+
+  /** Lines have come or gone: what is kept about the list is worked out again when needed. */
+  private linesChanged(): void {
+    this.byProduct = undefined;
+    this.merchantNames = undefined;
   }
 
   private sumFee(field: FeeField): number {
@@ -314,12 +363,19 @@ export class CartService {
       return;
     }
     const restored = parseLines(stored);
+    const byProduct = lastLinesById(restored);
     for (const line of early) {
-      const same = lastLineOf(restored, line.product.id);
-      if (same) same.count += line.count;
-      else restored.push(line);
+      const key = idKey(line.product.id);
+      const same = key === null ? undefined : byProduct.get(key);
+      if (same) {
+        same.count += line.count;
+      } else {
+        restored.push(line);
+        if (key !== null) byProduct.set(key, line);
+      }
     }
     this.items = restored;
+    this.linesChanged();
     if (early.length > 0) this.write();
     this.emitCounts();
   }
@@ -329,11 +385,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function lastLineOf(lines: CartItem[], productId: unknown): CartItem | undefined {
-  for (let i = lines.length - 1; i >= 0; i--) {
-    if (sameId(lines[i].product.id, productId)) return lines[i];
+/** The last line of each product id key; a line whose product has no usable id has none. */
+function lastLinesById(lines: readonly CartItem[]): Map<string, CartItem> {
+  const byId = new Map<string, CartItem>();
+  for (const line of lines) {
+    const key = idKey(line.product.id);
+    if (key !== null) byId.set(key, line);
   }
-  return undefined;
+  return byId;
 }
 
 function countNames(lines: CartItem[]): number {

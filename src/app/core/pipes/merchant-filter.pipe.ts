@@ -8,17 +8,25 @@ import { idKey, sameId } from '../util/values';
  * name: a name that is part of another merchant's name would pull that merchant's lines in.
  * Without lines or merchant the lines pass unchanged.
  */
+export function linesOfMerchant<T extends CartItem[] | null | undefined>(
+  lines: T,
+  merchant: Merchant | null | undefined,
+): T | CartItem[] {
+  if (!lines || lines.length === 0 || !merchant) return lines;
+  // A record without a usable id is its own merchant, as the cart groups it.
+  if (idKey(merchant.id) === null) {
+    return lines.filter((line) => line.merchant_details === merchant);
+  }
+  return lines.filter((line) => sameId(line.merchant_details?.id, merchant.id));
+}
+
+/** `linesOfMerchant` in a template. */
 @Pipe({ name: 'merchantFilter' })
 export class MerchantFilterPipe implements PipeTransform {
   transform<T extends CartItem[] | null | undefined>(
     lines: T,
     merchant: Merchant | null | undefined,
   ): T | CartItem[] {
-    if (!lines || lines.length === 0 || !merchant) return lines;
-    // A record without a usable id is its own merchant, as the cart groups it.
-    if (idKey(merchant.id) === null) {
-      return lines.filter((line) => line.merchant_details === merchant);
-    }
-    return lines.filter((line) => sameId(line.merchant_details?.id, merchant.id));
+    return linesOfMerchant(lines, merchant);
   }
 }

@@ -41,9 +41,9 @@ export function isPickup(merchant: Merchant | null | undefined): boolean {
   return toAmount(merchant?.main_category_id) === PICKUP_CATEGORY_ID;
 }
 
-/** Unit price times count. */
-export function lineAmount(line: CartItem): number {
-  return toAmount(line.product?.zemtara_price) * toAmount(line.count);
+/** Unit price times count (the line's own, unless given). */
+export function lineAmount(line: CartItem, count: unknown = line.count): number {
+  return toAmount(line.product?.zemtara_price) * toAmount(count);
 }
 
 /** The item total: price times count over the lines, before fees and discount. */

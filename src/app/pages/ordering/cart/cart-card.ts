@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { Merchant } from '../../../core/api/models';
-import { CartItem } from '../../../core/cart/cart.service';
+import { CartItem, CartService } from '../../../core/cart/cart.service';
 import { CurrencyFormatPipe } from '../../../core/pipes/currency-format.pipe';
 import { ServerDatePipe } from '../../../core/pipes/server-date.pipe';
-import { merchantFeeRows } from '../order-sums';
+import { lineAmount, merchantFeeRows, merchantFees } from '../order-sums';
 import { CartLineRow } from './cart-line';
 
 /**
@@ -13,7 +13,8 @@ import { CartLineRow } from './cart-line';
  * sub-total and the schedule button with the chosen date.
  *
  * The cart changes its records in place, so everything that can change comes in as an input of
- * its own (the sub-total, the mode, the date): a change redraws the card it belongs to only.
+ * its own (the mode, the date) or, for the sub-total, follows the count signals of its own lines:
+ * a change redraws the card it belongs to only.
  */
 @Component({
   selector: 'app-cart-card',
@@ -32,7 +33,6 @@ import { CartLineRow } from './cart-line';
       @for (line of lines(); track line) {
         <app-cart-line
           [line]="line"
-          [count]="line.count"
           [editing]="editing()"
           (increase)="increase.emit(line)"
           (decrease)="decrease.emit(line)"
@@ -73,12 +73,13 @@ import { CartLineRow } from './cart-line';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartCard {
+  private readonly cart = inject(CartService);
+
   readonly merchant = input.required<Merchant>();
-  /** The card's lines, as the merchant filter gives them. */
+  /** The card's lines: the cart's lines of this merchant id (or of this very record). */
   readonly lines = input.required<CartItem[]>();
   /** The cart's lines of this merchant id; the header, sub-total and schedule need one. */
   readonly lineCount = input(0);
-  readonly subtotal = input(0);
   /** Edit mode: trash buttons instead of quantity controls on every line of the card. */
   readonly editing = input(false);
   /** The chosen date ("" for none) and time slot. */
@@ -93,4 +94,12 @@ export class CartCard {
   readonly remove = output<CartItem>();
 
   protected readonly fees = computed(() => merchantFeeRows(this.merchant()));
+
+  /** The lines' amounts plus each of the merchant's fees once (see `merchantFees`). */
+  protected readonly subtotal = computed(() => {
+    const lines = this.lines();
+    let items = 0;
+    for (const line of lines) items += lineAmount(line, this.cart.countOf(line)());
+    return items + merchantFees(lines);
+  });
 }

@@ -12,9 +12,10 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ApiService } from '../../../core/api/api.service';
-import { CartItem } from '../../../core/cart/cart.service';
+import { CartItem, CartService } from '../../../core/cart/cart.service';
 import { CurrencyFormatPipe } from '../../../core/pipes/currency-format.pipe';
 import { toAmount } from '../../../core/util/values';
+import { lineAmount } from '../order-sums';
 
 const LAZY_LOAD_IMAGE = 'assets/lazy-loading-image.png';
 
@@ -22,8 +23,9 @@ const LAZY_LOAD_IMAGE = 'assets/lazy-loading-image.png';
  * One line of a merchant's card on the Cart tab: picture, name, unit price, the quantity controls
  * (or, in the card's Edit mode, the trash button) and the line amount.
  *
- * The line record is changed in place by the cart, so its count and its card's mode come in as
- * inputs of their own: a count change redraws that one row and leaves the others alone.
+ * The line record is changed in place by the cart, so the row follows its count through the
+ * cart's signal of that line, and its card's mode comes in as an input of its own: a count change
+ * redraws that one row and leaves the others alone.
  */
 @Component({
   selector: 'app-cart-line',
@@ -92,10 +94,9 @@ const LAZY_LOAD_IMAGE = 'assets/lazy-loading-image.png';
 })
 export class CartLineRow implements OnInit {
   private readonly api = inject(ApiService);
+  private readonly cart = inject(CartService);
 
   readonly line = input.required<CartItem>();
-  /** The line's count, passed apart from the line since the cart changes the line in place. */
-  readonly count = input.required<number>();
   /** The card is in Edit mode: a trash button instead of the quantity controls. */
   readonly editing = input(false);
 
@@ -113,9 +114,8 @@ export class CartLineRow implements OnInit {
     return this.api.getImageUrl(typeof file === 'string' ? file : '', true);
   });
   protected readonly price = computed(() => priceParts(this.line().product?.zemtara_price));
-  protected readonly amount = computed(
-    () => toAmount(this.line().product?.zemtara_price) * toAmount(this.count()),
-  );
+  protected readonly count = computed(() => this.cart.countOf(this.line())());
+  protected readonly amount = computed(() => lineAmount(this.line(), this.count()));
 
   ngOnInit(): void {
     this.loaded.set(this.line().loaded === true);

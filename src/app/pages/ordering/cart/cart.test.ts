@@ -134,6 +134,23 @@ describe('CartPage', () => {
       expect(bed.dialogs.created).toHaveLength(0);
     });
 
+    it('follows changes made on other pages: a grown line, a new line of a shown merchant, a removed line', async () => {
+      await bed.cart.addItem(lineNamed('Rice').product, 2, fresh);
+      await settle();
+      expect(textsOf(card('Fresh Basket'), '.qty-count')).toEqual(['2', '3']);
+      expect(cellsOf(card('Fresh Basket'), '.subtotal-row')).toEqual([['Sub-total', '₱ 3,991.00']]);
+      expect(total()).toBe('₱ 4,141.00');
+
+      await bed.cart.addItem(product(13, fresh, { name: 'Eggs', zemtara_price: '10' }), 1, fresh);
+      bed.cart.removeItem(lineNamed('Barbecue'));
+      await settle();
+      expect(textsOf(card('Fresh Basket'), '.cart-line__name')).toEqual(['Mango', 'Rice', 'Eggs']);
+      // The emptied card stays until the next refresh, without its header.
+      expect(cards()).toHaveLength(2);
+      expect(textsOf(cards()[1], '.cart-line__name')).toEqual([]);
+      expect(total()).toBe('₱ 4,061.00');
+    });
+
     it('removes a line at count 1 without asking, and the refresh that follows wipes the dates', async () => {
       await chooseDates();
       await tap(card('Grill Republic'), '.decrease-button');

@@ -26,26 +26,20 @@ import { ScheduleData, savedData } from '../../../core/navigation/editor-types';
 import { NavService } from '../../../core/navigation/nav.service';
 import { OnPageEnter } from '../../../core/navigation/page-entry';
 import { CurrencyFormatPipe } from '../../../core/pipes/currency-format.pipe';
-import { MerchantFilterPipe } from '../../../core/pipes/merchant-filter.pipe';
+import { linesOfMerchant } from '../../../core/pipes/merchant-filter.pipe';
 import { ListRefresher } from '../../../core/ui/list-refresher/list-refresher';
 import { UtilService } from '../../../core/util/util.service';
-import { toAmount } from '../../../core/util/values';
-import {
-  FeeTotals,
-  NO_FEES,
-  cartSums,
-  isPickup,
-  missingDateAlert,
-  sumsOfMerchant,
-} from '../order-sums';
+import { idKey, toAmount } from '../../../core/util/values';
+import { FeeTotals, NO_FEES, feeSum, isPickup, lineAmount, missingDateAlert } from '../order-sums';
 import { CartCard } from './cart-card';
 
-/** What one merchant's card shows besides its lines. */
+/** What one merchant's card shows; the card sums its lines itself. */
 interface CardView {
   merchant: Merchant;
+  /** The card's lines: the cart's lines of this merchant id (or of this very record). */
+  lines: CartItem[];
   /** The cart's lines of this merchant id: the card's header, sub-total and schedule need one. */
   lineCount: number;
-  subtotal: number;
   /** The chosen date ("" for none) and time slot, read off the record the cart writes into. */
   date: string;
   timeRange: string;
@@ -61,6 +55,10 @@ interface CardView {
  * moves the tab's badge. Amounts follow the live lines at every drawing; the cards, the fee totals
  * and the merchant count follow the list refresh. A list refresh wipes every chosen date, except
  * the first one after a signed-in customer has left for the checkout (coming back keeps them).
+ *
+ * A count change moves only that line's count signal (`CartService.countOf`): the line, its
+ * card's sub-total and the footer's total follow it; the cards stay as they are until lines come
+ * or go or a date changes.
  */
 @Component({
   selector: 'page-cart',
@@ -68,7 +66,6 @@ interface CardView {
     DecimalPipe,
     TranslatePipe,
     CurrencyFormatPipe,
-    MerchantFilterPipe,
     ListRefresher,
     CartCard,
     IonHeader,
@@ -108,8 +105,8 @@ export class CartPage implements OnPageEnter {
   readonly feeTotals = signal<FeeTotals>(NO_FEES);
 
   /**
-   * The cart's lines. A count change keeps the same list (so the cards' line filters are not
-   * run again); an addition or removal makes a new one.
+   * The cart's lines. A count change keeps the same list (so the cards' lines are not sorted
+   * out again); an addition or removal makes a new one.
    */
   protected readonly lines = computed(
     () => {
@@ -119,31 +116,41 @@ export class CartPage implements OnPageEnter {
     { equal: sameLines },
   );
 
-  /** The cards' sub-totals and the footer's total, from the live lines. */
-  private readonly sums = computed(() => {
-    this.revision();
-    return cartSums(this.cart.getItems(), this.feeTotals());
+  /** Each card's lines, sorted out again only when lines come or go or the cards change. */
+  private readonly linesByCard = computed(() => {
+    const lines = this.lines();
+    return (this.merchants() ?? []).map((merchant) => linesOfMerchant(lines, merchant));
   });
 
-  protected readonly cards = computed<CardView[]>(() => {
-    const sums = this.sums();
-    return (this.merchants() ?? []).map((merchant) => {
-      const own = sumsOfMerchant(sums, merchant.id);
-      return {
-        merchant,
-        lineCount: own?.lines.length ?? 0,
-        subtotal: own?.subtotal ?? 0,
-        date: text(merchant.delivery_date),
-        timeRange: text(merchant.delivery_time_range),
-        scheduleLabel: scheduleLabel(merchant),
-      };
-    });
-  });
+  /** The cards; a save that changed no date and no line keeps the same list. */
+  protected readonly cards = computed<CardView[]>(
+    () => {
+      // The chosen dates are written into the records in place, and every save moves this.
+      this.revision();
+      const linesByCard = this.linesByCard();
+      return (this.merchants() ?? []).map((merchant, i) => {
+        const lines = linesByCard[i]!;
+        return {
+          merchant,
+          lines,
+          lineCount: idKey(merchant.id) === null ? 0 : lines.length,
+          date: text(merchant.delivery_date),
+          timeRange: text(merchant.delivery_time_range),
+          scheduleLabel: scheduleLabel(merchant),
+        };
+      });
+    },
+    { equal: sameCards },
+  );
 
   protected readonly hasLines = computed(() => this.lines().length > 0);
 
   /** The footer's total: the live lines plus the fee totals of the last refresh. */
-  readonly cartPrice = computed(() => this.sums().grandTotal);
+  readonly cartPrice = computed(() => {
+    let items = 0;
+    for (const line of this.lines()) items += lineAmount(line, this.cart.countOf(line)());
+    return items + feeSum(this.feeTotals());
+  });
 
   private opening = false;
 
@@ -299,6 +306,23 @@ function scheduleLabel(merchant: Merchant): string {
 
 function sameLines(a: readonly CartItem[], b: readonly CartItem[]): boolean {
   return a.length === b.length && a.every((line, i) => line === b[i]);
+}
+
+function sameCards(a: readonly CardView[], b: readonly CardView[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((card, i) => {
+      const other = b[i]!;
+      return (
+        card.merchant === other.merchant &&
+        card.lines === other.lines &&
+        card.lineCount === other.lineCount &&
+        card.date === other.date &&
+        card.timeRange === other.timeRange &&
+        card.scheduleLabel === other.scheduleLabel
+      );
+    })
+  );
 }
 
 function text(value: unknown): string {
