@@ -24,11 +24,11 @@ export const ROW_HEIGHT_PX = TILE_HEIGHT_PX + 2 * GAP_PX;
 /** How long the first screenful of tiles has to itself before the rows below it are drawn. */
 const FIRST_DRAWING_MS = 250;
 /**
- * Rows kept ready below and above the screen once the first screenful is up: three rows, topped
- * up by one row whenever the screen has come a row nearer, so a fling draws one row at a time
- * rather than several in one frame.
+ * Rows kept ready below and above the screen once the first screenful is up. Each top-up has a
+ * fixed cost of its own (a check of the grid, a layout and a compositing update of the page), so
+ * it adds two rows at a time: topping up one row at a time measured more frames over 50 ms.
  */
-const BUFFER_PX = { min: 3 * ROW_HEIGHT_PX, max: 3.5 * ROW_HEIGHT_PX };
+const BUFFER_PX = { min: 2 * ROW_HEIGHT_PX, max: 4 * ROW_HEIGHT_PX };
 
 /**
  * A product list as rows of three tiles, in the order of the list. Only the rows in and near
