@@ -253,6 +253,25 @@ test.describe('the app shell', () => {
     await expect(tabButtons(page)).toHaveCount(5);
     await expect(page.locator('page-welcome')).toHaveCount(0);
   });
+
+  test('opens the menu from a menu button tapped while the start-up requests still wait', async ({
+    page,
+    backOffice,
+  }) => {
+    // The menu's elements load once the start-up requests are over; this one hangs.
+    await backOffice.fault({ path: '/api/settings', delayMs: 20_000, times: 1 });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Zemtara Logo' }).click();
+    await expect(tabButtons(page)).toHaveCount(5);
+    await page.locator('page-news-feed').getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect(page.locator('ion-menu ion-item')).toHaveText([
+      'Welcome Screen',
+      'Sign-in',
+      'Sign-up',
+      'Forgot Password',
+    ]);
+  });
 });
 
 async function call(

@@ -22,6 +22,7 @@ import { PushPlugin } from './core/platform/push-plugin';
 import { SecureStore } from './core/platform/secure-store';
 import { SplashScreen } from './core/platform/splash-screen';
 import { StatusBar } from './core/platform/status-bar';
+import { toggleSideMenu } from './core/ui/side-menu';
 import { UtilService } from './core/util/util.service';
 import { PROBE_REGISTRY, preloadPages, provideTestIonic, settle } from './testing/nav-harness';
 import { FakeApiService, FakeCartService, provideFakeServices } from './testing/shell-fakes';
@@ -170,6 +171,19 @@ describe('the side menu', () => {
       app.api.loads[0].pass();
       await settle();
     }
+    expect(app.menu()).toEqual(['Welcome Screen', 'Sign-in', 'Sign-up', 'Forgot Password']);
+  });
+
+  it('loads at once and opens when a menu button is tapped before the start-up is over', async () => {
+    const app = await setUp({ answered: false });
+    await app.start();
+    expect(app.menu()).toEqual([]);
+
+    toggleSideMenu(document);
+    await vi.waitFor(async () => {
+      const menu = app.fixture.nativeElement.querySelector('ion-menu') as HTMLIonMenuElement;
+      expect(await menu?.isOpen()).toBe(true);
+    });
     expect(app.menu()).toEqual(['Welcome Screen', 'Sign-in', 'Sign-up', 'Forgot Password']);
   });
 

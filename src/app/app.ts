@@ -6,6 +6,7 @@ import {
   DOCUMENT,
   DestroyRef,
   ElementRef,
+  effect,
   inject,
   signal,
   viewChild,
@@ -36,7 +37,7 @@ import { NetworkStatus } from './core/platform/network-status';
 import { SecureStore } from './core/platform/secure-store';
 import { SplashScreen } from './core/platform/splash-screen';
 import { StatusBar } from './core/platform/status-bar';
-import { closeSideMenu } from './core/ui/side-menu';
+import { SIDE_MENU_REQUESTED, closeSideMenu, openSideMenuWhenReady } from './core/ui/side-menu';
 import { whenIdle, yieldBehindWaitingTasks } from './core/util/main-thread';
 import { UtilService } from './core/util/util.service';
 
@@ -83,6 +84,9 @@ export class App implements AfterViewInit {
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
 
+  private readonly sideMenu = viewChild('sideMenu', { read: ElementRef<HTMLIonMenuElement> });
+  /** A menu button was tapped before the menu was in the page: it opens once it is drawn. */
+  private openMenuWhenDrawn = false;
   private readonly rootNav = viewChild.required('rootNav', { read: ElementRef<HTMLIonNavElement> });
 
   /** The page the root navigation shows at the first render. */
@@ -109,6 +113,20 @@ export class App implements AfterViewInit {
     // The side menu's code is fetched once the start-up requests are over, so it does not hold
     // them up.
     void this.startUp.firstRunOver.then(() => whenIdle(() => this.sideMenuWanted.set(true)));
+    const loadMenuAtOnce = () => {
+      this.openMenuWhenDrawn = true;
+      this.sideMenuWanted.set(true);
+    };
+    this.document.addEventListener(SIDE_MENU_REQUESTED, loadMenuAtOnce);
+    this.destroyRef.onDestroy(() =>
+      this.document.removeEventListener(SIDE_MENU_REQUESTED, loadMenuAtOnce),
+    );
+    effect(() => {
+      const menu = this.sideMenu()?.nativeElement;
+      if (!menu || !this.openMenuWhenDrawn) return;
+      this.openMenuWhenDrawn = false;
+      openSideMenuWhenReady(menu).catch(() => undefined);
+    });
   }
 
   ngAfterViewInit(): void {

@@ -2,14 +2,28 @@
 export const SIDE_MENU_ID = 'side-menu';
 
 /**
+ * Sent on the document when the menu is asked for before its elements are in the page (they
+ * load after the start-up): the app root then loads the menu at once and opens it.
+ */
+export const SIDE_MENU_REQUESTED = 'appsidemenurequested';
+
+/**
  * Opens or closes the side menu through its own element: the framework's menu controller would
  * bring its Angular module (with the router and forms) into every page that has a menu button.
- * Nothing happens while the menu is not in the page yet.
  */
 export function toggleSideMenu(doc: Document): void {
-  void sideMenu(doc)
-    ?.toggle()
-    .catch(() => undefined);
+  const menu = sideMenu(doc);
+  if (!menu) {
+    doc.dispatchEvent(new Event(SIDE_MENU_REQUESTED));
+    return;
+  }
+  void menu.toggle().catch(() => undefined);
+}
+
+/** Opens the menu once its element has been upgraded. */
+export async function openSideMenuWhenReady(menu: HTMLIonMenuElement): Promise<void> {
+  await customElements.whenDefined('ion-menu');
+  await menu.open();
 }
 
 export function closeSideMenu(doc: Document): void {
