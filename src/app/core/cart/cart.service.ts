@@ -25,12 +25,6 @@ export interface CartMerchantRef {
 
 const CART_KEY = 'cartv3';
 
-/** A line's count signal and the read-only face the views get. */
-interface LineCount {
-  value: WritableSignal<number>;
-  shown: Signal<number>;
-}
-
 /** Waits before each new try of a failed write of the cart. */
 const WRITE_RETRY_DELAYS_MS = [50, 500, 2_000] as const;
 
@@ -60,7 +54,7 @@ export class CartService {
   /** Counts the writes issued, so a retry can tell that a newer write has taken its place. */
   private writeSerial = 0;
   /** Each line's count as a signal, made when first asked for (see `countOf`). */
-  private readonly counts = new WeakMap<CartItem, LineCount>();
+  private readonly counts = new WeakMap<CartItem, WritableSignal<number>>();
   /**
    * What a count change leaves as it is, worked out again only after lines have come or gone:
    * the line of each product id key, and the number of distinct merchant names.
@@ -179,11 +173,10 @@ export class CartService {
   countOf(line: CartItem): Signal<number> {
     let count = this.counts.get(line);
     if (!count) {
-      const value = signal(toAmount(line.count));
-      count = { value, shown: value.asReadonly() };
+      count = signal(toAmount(line.count));
       this.counts.set(line, count);
     }
-    return count.shown;
+    return count.asReadonly();
   }
 
   /** Distinct merchant names (two merchants of one name count once). */
@@ -283,7 +276,7 @@ export class CartService {
 
   private changeCount(line: CartItem, count: number): void {
     line.count = count;
-    this.counts.get(line)?.value.set(toAmount(count));
+    this.counts.get(line)?.set(toAmount(count));
   }
 
   /** Lines have come or gone: what is kept about the list is worked out again when needed. */

@@ -10,9 +10,9 @@ interface TaskScheduler {
  * scheduler's `yield` goes on before other waiting tasks; without it, a timer.
  */
 export function yieldToMain(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  const scheduler = taskScheduler();
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return nextTimerTask();
 }
 
 /**
@@ -21,8 +21,16 @@ export function yieldToMain(): Promise<void> {
  * not hold up what is already waiting (the next request of a chain).
  */
 export function yieldBehindWaitingTasks(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  const scheduler = taskScheduler();
   if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined);
+  return nextTimerTask();
+}
+
+function taskScheduler(): Partial<TaskScheduler> | undefined {
+  return (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+}
+
+function nextTimerTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 

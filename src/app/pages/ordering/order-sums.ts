@@ -46,9 +46,15 @@ export function lineAmount(line: CartItem, count: unknown = line.count): number 
   return toAmount(line.product?.zemtara_price) * toAmount(count);
 }
 
-/** The item total: price times count over the lines, before fees and discount. */
-export function itemTotal(lines: readonly CartItem[]): number {
-  return lines.reduce((sum, line) => sum + lineAmount(line), 0);
+/**
+ * The item total: price times count over the lines, before fees and discount. `countOf` gives
+ * each line's count where it is followed apart from the record (the Cart tab's count signals).
+ */
+export function itemTotal(
+  lines: readonly CartItem[],
+  countOf: (line: CartItem) => unknown = (line) => line.count,
+): number {
+  return lines.reduce((sum, line) => sum + lineAmount(line, countOf(line)), 0);
 }
 
 /** One merchant's part of the cart: its lines (by id, compared by value) and its sub-total. */

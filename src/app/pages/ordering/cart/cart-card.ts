@@ -5,7 +5,7 @@ import { Merchant } from '../../../core/api/models';
 import { CartItem, CartService } from '../../../core/cart/cart.service';
 import { CurrencyFormatPipe } from '../../../core/pipes/currency-format.pipe';
 import { ServerDatePipe } from '../../../core/pipes/server-date.pipe';
-import { lineAmount, merchantFeeRows, merchantFees } from '../order-sums';
+import { itemTotal, merchantFeeRows, merchantFees } from '../order-sums';
 import { CartLineRow } from './cart-line';
 
 /**
@@ -98,8 +98,6 @@ export class CartCard {
   /** The lines' amounts plus each of the merchant's fees once (see `merchantFees`). */
   protected readonly subtotal = computed(() => {
     const lines = this.lines();
-    let items = 0;
-    for (const line of lines) items += lineAmount(line, this.cart.countOf(line)());
-    return items + merchantFees(lines);
+    return itemTotal(lines, (line) => this.cart.countOf(line)()) + merchantFees(lines);
   });
 }

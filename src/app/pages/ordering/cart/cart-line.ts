@@ -14,10 +14,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { ApiService } from '../../../core/api/api.service';
 import { CartItem, CartService } from '../../../core/cart/cart.service';
 import { CurrencyFormatPipe } from '../../../core/pipes/currency-format.pipe';
+import { LAZY_LOAD_IMAGE } from '../../../core/ui/product-tile/product-tile-text';
 import { toAmount } from '../../../core/util/values';
 import { lineAmount } from '../order-sums';
-
-const LAZY_LOAD_IMAGE = 'assets/lazy-loading-image.png';
 
 /**
  * One line of a merchant's card on the Cart tab: picture, name, unit price, the quantity controls

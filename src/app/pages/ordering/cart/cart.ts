@@ -30,7 +30,7 @@ import { linesOfMerchant } from '../../../core/pipes/merchant-filter.pipe';
 import { ListRefresher } from '../../../core/ui/list-refresher/list-refresher';
 import { UtilService } from '../../../core/util/util.service';
 import { idKey, toAmount } from '../../../core/util/values';
-import { FeeTotals, NO_FEES, feeSum, isPickup, lineAmount, missingDateAlert } from '../order-sums';
+import { FeeTotals, NO_FEES, feeSum, isPickup, itemTotal, missingDateAlert } from '../order-sums';
 import { CartCard } from './cart-card';
 
 /** What one merchant's card shows; the card sums its lines itself. */
@@ -146,11 +146,9 @@ export class CartPage implements OnPageEnter {
   protected readonly hasLines = computed(() => this.lines().length > 0);
 
   /** The footer's total: the live lines plus the fee totals of the last refresh. */
-  readonly cartPrice = computed(() => {
-    let items = 0;
-    for (const line of this.lines()) items += lineAmount(line, this.cart.countOf(line)());
-    return items + feeSum(this.feeTotals());
-  });
+  readonly cartPrice = computed(
+    () => itemTotal(this.lines(), (line) => this.cart.countOf(line)()) + feeSum(this.feeTotals()),
+  );
 
   private opening = false;
 
