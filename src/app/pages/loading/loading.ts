@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 /** The first screen of every start, while the platform and the stores come up. */
 @Component({
   selector: 'page-loading',
-  imports: [IonContent, IonSpinner],
+  imports: [IonSpinner],
   template: `
-    <ion-content class="start-screen" [scrollY]="false">
+    <main class="start-screen">
       <div class="start-screen__body">
         <div class="start-screen__centre">
           <div class="start-screen__mark">
@@ -17,7 +16,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
         </div>
         <div class="start-screen__bottom"></div>
       </div>
-    </ion-content>
+    </main>
   `,
   styleUrl: '../start-screen.scss',
   styles: `

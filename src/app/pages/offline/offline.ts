@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 
 /** Shown while the network is gone; the next connection brings the welcome screen back. */
 @Component({
   selector: 'page-offline',
-  imports: [IonContent],
   template: `
-    <ion-content class="start-screen" [scrollY]="false">
+    <main class="start-screen">
       <div class="start-screen__body">
         <div class="start-screen__centre">
           <div class="start-screen__mark">
@@ -20,7 +18,7 @@ import { IonContent } from '@ionic/angular/ion-content';
         </div>
         <div class="start-screen__bottom"></div>
       </div>
-    </ion-content>
+    </main>
   `,
   styleUrl: '../start-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../core/api/api.service';
@@ -25,9 +24,9 @@ const STORE_NAMES: Record<DeviceKind, string> = {
  */
 @Component({
   selector: 'page-welcome',
-  imports: [IonContent, IonButton, IonSpinner, TranslatePipe],
+  imports: [IonButton, IonSpinner, TranslatePipe],
   template: `
-    <ion-content class="start-screen" [scrollY]="false">
+    <main class="start-screen">
       <div class="start-screen__body">
         <div class="start-screen__centre">
           <div class="start-screen__mark">
@@ -64,7 +63,7 @@ const STORE_NAMES: Record<DeviceKind, string> = {
           }
         </div>
       </div>
-    </ion-content>
+    </main>
   `,
   styleUrl: '../start-screen.scss',
   styles: `
