@@ -22,7 +22,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from './core/pipes/translate.pipe';
 import { ApiService, STORE_KEYS } from './core/api/api.service';
 import { StartUpRequests } from './core/api/start-up-requests';
 import { CartService } from './core/cart/cart.service';
