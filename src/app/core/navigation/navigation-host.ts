@@ -250,9 +250,10 @@ export class NavigationHost {
       // Each unit waits for the units it imports, one round trip after the other: the first
       // pages' chains run at the same time.
       () => Promise.allSettled(first.map((name) => this.load(name))),
-      // The framework's shared module (with the router) runs in an idle period of its own: run
-      // together with the modal element's code it blocks the page for longer than a frame.
-      () => import('@ionic/angular/common'),
+      // The framework's shared Angular code the modal controller needs runs in an idle period
+      // of its own: run together with the modal element's code it blocks the page for longer
+      // than a frame.
+      () => import('./angular-delegate'),
       () => this.modals(),
       ...alsoLoad,
       ...rest.map((name) => () => this.load(name)),
@@ -372,7 +373,7 @@ export class NavigationHost {
     if (!this.modalController) {
       const loading = Promise.all([
         import('@ionic/angular/modal-controller'),
-        import('@ionic/angular/common'),
+        import('./angular-delegate'),
         import('./modal-stack-host'),
       ]).then(([{ ModalController }, { AngularDelegate }, { ModalStackHost, MODAL_OPENING }]) => ({
         controller:
