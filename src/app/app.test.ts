@@ -22,7 +22,7 @@ import { PushPlugin } from './core/platform/push-plugin';
 import { SecureStore } from './core/platform/secure-store';
 import { SplashScreen } from './core/platform/splash-screen';
 import { StatusBar } from './core/platform/status-bar';
-import { toggleSideMenu } from './core/ui/side-menu';
+import { SIDE_MENU_QUIET_MS, toggleSideMenu } from './core/ui/side-menu';
 import { UtilService } from './core/util/util.service';
 import { PROBE_REGISTRY, preloadPages, provideTestIonic, settle } from './testing/nav-harness';
 import { FakeApiService, FakeCartService, provideFakeServices } from './testing/shell-fakes';
@@ -52,6 +52,7 @@ async function setUp({ answered = true } = {}) {
       { provide: NetworkStatus, useValue: network },
       { provide: HardwareBackButton, useValue: back },
       { provide: PushPlugin, useValue: new FakePushPlugin(false) },
+      { provide: SIDE_MENU_QUIET_MS, useValue: 0 },
     ],
   });
   // The side menu is a deferred block: its elements load with it.
@@ -73,10 +74,13 @@ async function setUp({ answered = true } = {}) {
     item.click();
     await settle();
   };
+  const menuDrawn = () => vi.waitFor(() => expect(menu()).not.toEqual([]));
+  /** Started; where the start-up requests answer, also with the menu built after them. */
   const start = async () => {
     appInfo.becomeReady();
     await fixture.componentInstance.started;
     await settle();
+    if (answered) await menuDrawn();
   };
   return {
     fixture,
@@ -91,6 +95,7 @@ async function setUp({ answered = true } = {}) {
     rootPage,
     rootLength,
     menu,
+    menuDrawn,
     tap,
     start,
   };
@@ -171,6 +176,7 @@ describe('the side menu', () => {
       app.api.loads[0].pass();
       await settle();
     }
+    await app.menuDrawn();
     expect(app.menu()).toEqual(['Welcome Screen', 'Sign-in', 'Sign-up', 'Forgot Password']);
   });
 

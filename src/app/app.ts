@@ -6,6 +6,7 @@ import {
   DOCUMENT,
   DestroyRef,
   ElementRef,
+  Injector,
   effect,
   inject,
   signal,
@@ -37,8 +38,14 @@ import { NetworkStatus } from './core/platform/network-status';
 import { SecureStore } from './core/platform/secure-store';
 import { SplashScreen } from './core/platform/splash-screen';
 import { StatusBar } from './core/platform/status-bar';
-import { SIDE_MENU_REQUESTED, closeSideMenu, openSideMenuWhenReady } from './core/ui/side-menu';
+import {
+  SIDE_MENU_QUIET_MS,
+  SIDE_MENU_REQUESTED,
+  closeSideMenu,
+  openSideMenuWhenReady,
+} from './core/ui/side-menu';
 import { whenIdle, yieldBehindWaitingTasks } from './core/util/main-thread';
+import { quietMoment } from './core/util/quiet-moment';
 import { UtilService } from './core/util/util.service';
 
 /**
@@ -93,7 +100,7 @@ export class App implements AfterViewInit {
   protected readonly rootPage: PageName = 'Loading';
   /** The last sign-in state the login-status stream sent; decides the menu's entries. */
   protected readonly loggedIn = signal(false);
-  /** The side menu's elements may load: the start-up requests are over and the page is idle. */
+  /** The side menu's elements may load: asked for, or the start is over and the app quiet. */
   protected readonly sideMenuWanted = signal(false);
 
   /** Settles once the start-up sequence has set `Welcome` as root (for tests and diagnostics). */
@@ -110,9 +117,14 @@ export class App implements AfterViewInit {
       .getLoginStatus()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((loggedIn) => this.loggedIn.set(loggedIn === true));
-    // The side menu's code is fetched once the start-up requests are over, so it does not hold
-    // them up.
-    void this.startUp.firstRunOver.then(() => whenIdle(() => this.sideMenuWanted.set(true)));
+    // The side menu is built in a quiet moment: once the start-up requests are over (its code
+    // does not compete with them), no page has been opening for a while (its first render does
+    // not hold up the page the customer is going to) and the browser is idle.
+    const quietMs = inject(SIDE_MENU_QUIET_MS);
+    const injector = inject(Injector);
+    void this.startUp.firstRunOver
+      .then(() => quietMoment(this.host.opening, quietMs, injector))
+      .then(() => whenIdle(() => this.sideMenuWanted.set(true)));
     const loadMenuAtOnce = () => {
       this.openMenuWhenDrawn = true;
       this.sideMenuWanted.set(true);

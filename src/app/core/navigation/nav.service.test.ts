@@ -243,6 +243,34 @@ describe('prefetching', () => {
   });
 });
 
+describe('pages on their way', () => {
+  it('counts a page as opening from its unit loading until it is shown, also when it fails', async () => {
+    let unitArrives!: () => void;
+    const registry: Record<string, PageRegistration> = {
+      ...PROBE_REGISTRY,
+      Slow: {
+        segment: 'slow',
+        iconless: true,
+        load: () => new Promise((resolve) => (unitArrives = () => resolve(ProbePage))),
+      },
+      Unloadable: { segment: 'unloadable', load: () => Promise.reject(new Error('offline')) },
+    };
+    const { nav, host } = mountNavigation([], registry);
+    expect(host.opening()).toBe(false);
+
+    const shown = nav.setRoot(as('Slow'));
+    expect(host.opening()).toBe(true);
+    await settle(2);
+    expect(host.opening()).toBe(true);
+    unitArrives();
+    await shown;
+    expect(host.opening()).toBe(false);
+
+    await expect(nav.push(as('Unloadable'))).rejects.toThrow();
+    expect(host.opening()).toBe(false);
+  });
+});
+
 describe('page entries', () => {
   it('tells a page of its first display and of each return to it, not of modals over it', async () => {
     const { nav } = mountNavigation([provideFakeServices()]);

@@ -9,6 +9,7 @@ import {
   Type,
   createEnvironmentInjector,
   reflectComponentType,
+  computed,
   createComponent,
   inject,
   signal,
@@ -160,6 +161,11 @@ export class NavigationHost {
   private modalsOpening = 0;
   /** The framework's modal controller, once the first modal has asked for it. */
   private modalController: Promise<Modals> | null = null;
+  /** Pages on their way onto a stack: their unit loading, their transition running. */
+  private readonly pagesOpening = signal(0);
+
+  /** Whether a page is on its way onto a stack (for work that should wait until it is shown). */
+  readonly opening = computed(() => this.pagesOpening() > 0);
 
   /** Bound to the root navigation; what services and the app root get. */
   readonly rootNav = new NavService(this, () => this.rootStack, null);
@@ -286,17 +292,22 @@ export class NavigationHost {
     at: 'top' | 'root',
   ): Promise<void> {
     const props = { [OPENING]: opening };
-    await stack.enqueue(
-      component.then((loaded) => async () => {
-        if (!stack.el.isConnected) throw new NavigationError('That navigation stack is gone');
-        try {
-          if (at === 'root') await stack.el.setRoot(loaded, props);
-          else await stack.el.push(loaded, props);
-        } catch (cause) {
-          throw new NavigationError(`The page "${opening.name}" could not be shown`, { cause });
-        }
-      }),
-    );
+    this.pagesOpening.update((count) => count + 1);
+    try {
+      await stack.enqueue(
+        component.then((loaded) => async () => {
+          if (!stack.el.isConnected) throw new NavigationError('That navigation stack is gone');
+          try {
+            if (at === 'root') await stack.el.setRoot(loaded, props);
+            else await stack.el.push(loaded, props);
+          } catch (cause) {
+            throw new NavigationError(`The page "${opening.name}" could not be shown`, { cause });
+          }
+        }),
+      );
+    } finally {
+      this.pagesOpening.update((count) => count - 1);
+    }
   }
 
   /** @internal Opens a page in a modal of its own; resolves with what it hands back on closing. */

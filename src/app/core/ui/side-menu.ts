@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /** The menu id of the app's one side menu (the app root's `ion-menu`). */
 export const SIDE_MENU_ID = 'side-menu';
 
@@ -37,3 +39,12 @@ function sideMenu(doc: Document): HTMLIonMenuElement | undefined {
     (menu) => menu.menuId === SIDE_MENU_ID,
   );
 }
+
+/**
+ * How long no page must have been opening before the side menu is built: its first render
+ * takes a few hundred milliseconds on a slow phone and must not land on the customer's next
+ * tap. A menu button tapped earlier builds it at once.
+ */
+export const SIDE_MENU_QUIET_MS = new InjectionToken<number>('SIDE_MENU_QUIET_MS', {
+  factory: () => 2000,
+});
