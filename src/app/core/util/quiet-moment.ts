@@ -5,7 +5,11 @@ import { Injector, Signal, effect } from '@angular/core';
  * would hold up what the customer is waiting for) starts in such a moment. Each time `busy`
  * turns true the count starts again once it is false.
  */
-export function quietMoment(busy: Signal<boolean>, quietMs: number, injector: Injector): Promise<void> {
+export function quietMoment(
+  busy: Signal<boolean>,
+  quietMs: number,
+  injector: Injector,
+): Promise<void> {
   return new Promise((resolve) => {
     const watcher = effect(
       (onCleanup) => {
