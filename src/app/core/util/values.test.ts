@@ -1,4 +1,5 @@
-import { idKey, isFlagOn, sameId, toAmount } from './values';
+import fc from 'fast-check';
+import { countText, groupThousands, idKey, isFlagOn, sameId, toAmount } from './values';
 
 describe('toAmount', () => {
   it.each<[unknown, number]>([
@@ -74,5 +75,49 @@ describe('isFlagOn', () => {
     [false, false],
   ])('%j -> %j', (value, expected) => {
     expect(isFlagOn(value)).toBe(expected);
+  });
+});
+
+describe('groupThousands', () => {
+  const browser = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+  const asBrowserWrites = (value: number) => {
+    const text = browser.format(value);
+    return text === '-0' ? '0' : text;
+  };
+
+  it.each<[number, string]>([
+    [0, '0'],
+    [-0, '0'],
+    [-0.4, '0'],
+    [0.5, '1'],
+    [2.5, '3'],
+    [-2.5, '-3'],
+    [-1.5, '-2'],
+    [999, '999'],
+    [1000, '1,000'],
+    [1234567.49, '1,234,567'],
+    [-1234567.5, '-1,234,568'],
+    [Number.MAX_SAFE_INTEGER, '9,007,199,254,740,991'],
+    [1e21, '1,000,000,000,000,000,000,000'],
+    [Number.NaN, 'NaN'],
+    [Number.POSITIVE_INFINITY, '∞'],
+    [Number.NEGATIVE_INFINITY, '-∞'],
+  ])('%s -> %s', (value, expected) => {
+    expect(groupThousands(value)).toBe(expected);
+  });
+
+  it('writes every number as the browser writes it', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.double(), fc.integer(), fc.double({ min: -1e7, max: 1e7 })),
+        (value) => groupThousands(value) === asBrowserWrites(value),
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('counts with the grouped number', () => {
+    expect(countText(1, 'product', 'products')).toBe('1 product');
+    expect(countText(1200, 'product', 'products')).toBe('1,200 products');
   });
 });

@@ -59,12 +59,29 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const wholeNumber = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+/** A place between two digits followed by whole groups of three digits. */
+const THOUSANDS = /\B(?=(\d{3})+(?!\d))/g;
+/** From here on a number's own text is in exponent notation. */
+const EXPONENT_TEXT_FROM = 1e21;
+/**
+ * The browser's number formatting, for what the digits alone cannot write. Made on first use:
+ * the first formatter costs a long moment at start-up on a slow phone.
+ */
+let wholeNumber: Intl.NumberFormat | undefined;
 
-/** A number with commas between thousands and no decimals, rounded half away from zero. */
+/**
+ * A number with commas between thousands and no decimals, rounded half away from zero, as the
+ * browser's en-US formatting writes it ("1,200", "-3" for -2.5, "0" for -0.2).
+ */
 export function groupThousands(value: number): string {
-  const text = wholeNumber.format(value);
-  return text === '-0' ? '0' : text;
+  const whole = Math.round(Math.abs(value));
+  if (!(whole < EXPONENT_TEXT_FROM)) {
+    // Not a number, an infinity, or beyond the digits a number's own text writes out.
+    wholeNumber ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+    return wholeNumber.format(value);
+  }
+  const digits = String(whole).replace(THOUSANDS, ',');
+  return value < 0 && whole !== 0 ? `-${digits}` : digits;
 }
 
 /** A count as screens write it: "1 product", "0 products", "1,200 products". */
