@@ -139,6 +139,16 @@ function icon(): void {
   save('icon.png', canvas);
 }
 
+/**
+ * The same mark at the size a browser shows a page's icon: the start page links this one, since
+ * the browser fetches it while the start-up requests are on their way.
+ */
+function favicon(): void {
+  const canvas = new Canvas(48, 48);
+  drawMark(canvas, 24, 24, 48);
+  save('favicon.png', canvas);
+}
+
 /** The start screens' logo: mark and wordmark side by side, light on the dark green background. */
 function logo(): void {
   const canvas = new Canvas(720, 300);
@@ -345,6 +355,7 @@ function marker(): void {
 }
 
 icon();
+favicon();
 logo();
 welcomeBackground();
 placeholderBackground();

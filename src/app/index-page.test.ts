@@ -30,6 +30,16 @@ describe('the start page', () => {
     expect(startPage).toContain('<link rel="manifest" href="manifest.webmanifest" />');
   });
 
+  it("links a small page icon, a 48 px picture of the app's mark", () => {
+    const href = /<link rel="icon" type="image\/png" sizes="48x48" href="([^"]+)"/.exec(
+      startPage,
+    )?.[1];
+    expect(href).toBe('assets/favicon.png');
+    const png = readFileSync(join(root, 'public', href ?? ''));
+    // The PNG header's picture size: width and height, four bytes each, after the signature.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([48, 48]);
+  });
+
   it('has a manifest naming the app, its start page, standalone display and the 512 px icon', () => {
     const manifest = JSON.parse(readFileSync(join(root, 'public', 'manifest.webmanifest'), 'utf8'));
     expect(manifest).toMatchObject({
