@@ -11,7 +11,7 @@ import type { Timing } from './measure';
 export const LONG_CATEGORY = { merchant: 'HomeHub Supplies', category: 'Hardware Bin' } as const;
 
 export const SHOP_MEASURES = {
-  /** From the end of the products answer to the first tile on screen. */
+  /** From the end of the products answer to the end of the frame that draws the first tiles. */
   firstTiles: 'products answer to first tiles',
   /** From the tap on "Add to Cart" to the Cart tab's badge on screen. */
   badge: 'add tap to cart badge',
@@ -55,6 +55,20 @@ export async function walkToLongCategory(page: Page, then: WalkEnd): Promise<voi
         }
       }).observe({ type: 'resource' });
 
+      // The tiles are looked for after each frame has been drawn: a task queued from a frame's
+      // callbacks runs once its style, layout and paint are done. So the frame that draws the
+      // first tiles ends the measure, whether the app's frame callback ran before or after the
+      // walk's own.
+      let tilesDrawn = false;
+      const afterDrawing = new MessageChannel();
+      afterDrawing.port1.onmessage = () => {
+        const tile = document.querySelector('page-products product-tile');
+        // The answer's entry is delivered a little after the answer itself.
+        if (tilesDrawn || !shown(tile) || answeredAt < 0) return;
+        tilesDrawn = true;
+        performance.measure(measures.firstTiles, { start: answeredAt, end: performance.now() });
+      };
+
       let modalUp = false;
       document.addEventListener('ionModalDidPresent', () => (modalUp = true));
       let tappedAt = -1;
@@ -64,11 +78,9 @@ export async function walkToLongCategory(page: Page, then: WalkEnd): Promise<voi
         () => tap(byText('page-news-feed button', merchant)),
         () => tap(byText('page-merchantdetails button', category)),
         () => {
-          const tile = document.querySelector('page-products product-tile');
-          // The answer's entry is delivered a little after the answer itself.
-          if (!shown(tile) || answeredAt < 0) return false;
-          performance.measure(measures.firstTiles, { start: answeredAt, end: performance.now() });
-          return true;
+          if (tilesDrawn) return true;
+          afterDrawing.port2.postMessage(null);
+          return false;
         },
       ];
       if (addToCart) {
