@@ -36,15 +36,19 @@ function nextTimerTask(): Promise<void> {
 
 /**
  * Runs `work` when the browser is idle (or after `timeoutMs` at the latest), one call per idle
- * period. Browsers without idle callbacks run it after a short timer.
+ * period, handing it the period's deadline. Browsers without idle callbacks run it after a short
+ * timer, with no deadline.
  */
-export function whenIdle(work: () => void, timeoutMs = 2000): void {
+export function whenIdle(work: (deadline?: IdleDeadline) => void, timeoutMs = 2000): void {
   const view = globalThis as typeof globalThis & {
-    requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+    requestIdleCallback?: (
+      callback: (deadline: IdleDeadline) => void,
+      options?: { timeout: number },
+    ) => number;
   };
   if (typeof view.requestIdleCallback === 'function') {
     view.requestIdleCallback(work, { timeout: timeoutMs });
   } else {
-    setTimeout(work, 50);
+    setTimeout(() => work(), 50);
   }
 }

@@ -1,16 +1,7 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  effect,
-  inject,
-  input,
-  output,
-  signal,
-} from '@angular/core';
+import { ScrollingModule, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { Product } from '../../api/models';
+import { RowsAheadOptions, RowsAheadStrategy } from '../long-lists/rows-ahead';
 import { ProductTile, ProductTileVariant } from './product-tile';
 
 /** Tiles per row of every product grid. */
@@ -21,14 +12,22 @@ export const TILE_HEIGHT_PX = 200;
 const GAP_PX = 4;
 /** A row: its tiles with the space above and below them; the scroller steps by it. */
 export const ROW_HEIGHT_PX = TILE_HEIGHT_PX + 2 * GAP_PX;
-/** How long the first screenful of tiles has to itself before the rows below it are drawn. */
-const FIRST_DRAWING_MS = 250;
 /**
- * Rows kept ready below and above the screen once the first screenful is up. Each top-up has a
- * fixed cost of its own (a check of the grid, a layout and a compositing update of the page), so
- * it adds two rows at a time: topping up one row at a time measured more frames over 50 ms.
+ * How the grid keeps rows built beyond the screen. The first drawing of a list builds only the
+ * rows on screen; the page's idle periods then build up to eight rows ahead in the direction of
+ * scrolling, one per period with at least 4 ms left (so rows are also built between the frames of
+ * a fling: waiting for 12 ms measured more frames over 50 ms), and a scroll finds them built and
+ * only moves them. A scroll that outruns them tops up two rows or more at once (each top-up has a
+ * fixed cost of its own: a check of the grid, a layout and a compositing update of the page), and
+ * rows more than four behind are let go when idle.
  */
-const BUFFER_PX = { min: 2 * ROW_HEIGHT_PX, max: 4 * ROW_HEIGHT_PX };
+const ROWS: RowsAheadOptions = {
+  rowPx: ROW_HEIGHT_PX,
+  minRows: 2,
+  topUpRows: 4,
+  aheadRows: 8,
+  rowIdleMs: 4,
+};
 
 /**
  * A product list as rows of three tiles, in the order of the list. Only the rows in and near
@@ -54,12 +53,9 @@ const BUFFER_PX = { min: 2 * ROW_HEIGHT_PX, max: 4 * ROW_HEIGHT_PX };
 @Component({
   selector: 'app-product-grid',
   imports: [ScrollingModule, ProductTile],
+  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new RowsAheadStrategy(ROWS) }],
   template: `
-    <cdk-virtual-scroll-viewport
-      [itemSize]="rowHeight"
-      [minBufferPx]="buffer().min"
-      [maxBufferPx]="buffer().max"
-    >
+    <cdk-virtual-scroll-viewport>
       <div *cdkVirtualFor="let row of rows(); trackBy: trackRow" class="row">
         @for (product of row; track $index) {
           <product-tile
@@ -97,23 +93,7 @@ export class ProductGrid {
   /** A tile's picture, name or "add to cart" was tapped. */
   readonly open = output<Product>();
 
-  protected readonly rowHeight = ROW_HEIGHT_PX;
   protected readonly rows = computed(() => toRows(this.products()));
-  /**
-   * No rows beyond the screen for the first drawing of a list, so its first tiles come as soon
-   * as they can; the rows below follow a moment later, before the customer scrolls.
-   */
-  protected readonly buffer = signal({ min: 0, max: 0 });
-
-  constructor() {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const watch = effect(() => {
-      if (this.rows().length === 0) return;
-      watch.destroy();
-      timer = setTimeout(() => this.buffer.set(BUFFER_PX), FIRST_DRAWING_MS);
-    });
-    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
-  }
 
   /** A row stays the same row while its first product does, so its tiles are kept on redraws. */
   protected trackRow(index: number, row: readonly Product[]): unknown {
