@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import {
   ApplicationConfig,
   provideBrowserGlobalErrorListeners,
@@ -14,7 +14,10 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideHttpClient(withFetch()),
+    // The HTTP client on XMLHttpRequest, not fetch: a fetch's body is read in tasks queued
+    // behind the start screens being built, which held the settings request (sent when the
+    // handshake has answered) back by a few hundred milliseconds on a slow phone.
+    provideHttpClient(),
     provideIonic(IONIC_CONFIG),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
