@@ -64,7 +64,7 @@ export interface MerchantSums {
   subtotal: number;
 }
 
-/** The Cart tab's sums, from one pass over the lines. */
+/** The Cart tab's sums, all at once. */
 export interface CartSums {
   /** By merchant id key (`idKey`), so 7 and "7" are one merchant. */
   byMerchant: Map<string, MerchantSums>;
@@ -73,28 +73,25 @@ export interface CartSums {
 }
 
 /**
- * The sums of the cart's cards and footer. The fee totals come from the cart store (each fee
- * once per distinct merchant); a line whose merchant record has no id counts in the grand total
- * only.
+ * The sums of the cart's cards and footer, all at once, from the helpers the cards and the footer
+ * sum their own with (`itemTotal`, `merchantFees`, `feeSum`). The fee totals come from the cart
+ * store (each fee once per distinct merchant); a line whose merchant record has no id counts in
+ * the grand total only.
  */
 export function cartSums(lines: readonly CartItem[], fees: FeeTotals): CartSums {
-  const byMerchant = new Map<string, MerchantSums>();
-  let items = 0;
+  const linesBy = new Map<string, CartItem[]>();
   for (const line of lines) {
-    const amount = lineAmount(line);
-    items += amount;
     const key = idKey(line.merchant_details?.id);
     if (key === null) continue;
-    const own = byMerchant.get(key);
-    if (own) {
-      own.lines.push(line);
-      own.subtotal += amount;
-    } else {
-      byMerchant.set(key, { lines: [line], subtotal: amount });
-    }
+    const own = linesBy.get(key);
+    if (own) own.push(line);
+    else linesBy.set(key, [line]);
   }
-  for (const own of byMerchant.values()) own.subtotal += merchantFees(own.lines);
-  return { byMerchant, grandTotal: items + feeSum(fees) };
+  const byMerchant = new Map<string, MerchantSums>();
+  for (const [key, own] of linesBy) {
+    byMerchant.set(key, { lines: own, subtotal: itemTotal(own) + merchantFees(own) });
+  }
+  return { byMerchant, grandTotal: itemTotal(lines) + feeSum(fees) };
 }
 
 /** A merchant's part of the sums, found by its id by value. */
