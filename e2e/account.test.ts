@@ -261,6 +261,23 @@ test.describe('the loyalty page', () => {
     await expectAccessible(page, 'loyalty');
   });
 
+  test('a settings amount that is a text without a number is shown as the server wrote it', async ({
+    page,
+    backOffice,
+  }) => {
+    await backOffice.settings({
+      loyalty_points_per_amount: 'each order',
+      loyalty_reward_amount: 'a free meal',
+    });
+    await openTabFrame(page);
+    await page.evaluate(() => (location.hash = '#/loyalty'));
+    const loyalty = visible(page, 'page-loyalty');
+    await expect(loyalty.locator('.description')).toHaveText(
+      'every each order spent gives you 1 points and for every 100 points get you a free meal in credit',
+    );
+    await expect(loyalty.locator('.description')).not.toContainText('NaN');
+  });
+
   test('an address the app is opened at leads there once the shop is open', async ({ page }) => {
     await page.goto('/#/loyalty');
     await page.locator('page-welcome ion-button', { hasText: "Let's Shop" }).click();

@@ -35,7 +35,7 @@ describe('CurrencyFormatPipe', () => {
     ['12kg', '12.00'],
     ['  7.5', '7.50'],
     ['1e3', '1,000.00'],
-    ['abc', 'NaN'],
+    [' -.5', '-0.50'],
   ])('writes %j as %j', (amount, expected) => {
     expect(pipe.transform(amount)).toBe(expected);
   });
@@ -48,6 +48,24 @@ describe('CurrencyFormatPipe', () => {
     ['the empty text', ''],
   ])('passes an amount that is %s unchanged', (_case, amount) => {
     expect(pipe.transform(amount)).toBe(amount);
+  });
+
+  describe('a text that does not begin with a number', () => {
+    beforeEach(() => (settings = { currency_format: '₱ :value' }));
+
+    it.each<[string, unknown]>([
+      ['a word', 'abc'],
+      ['a word before the number', 'up to 500'],
+      ['blanks only', '   '],
+      ['a sign alone', '-'],
+      ['a point alone', '.'],
+      ['the text Infinity', 'Infinity'],
+      ['the text NaN', 'NaN'],
+      ['a currency sign first', '₱500'],
+      ['a boolean', true],
+    ])('passes %s unchanged', (_case, amount) => {
+      expect(pipe.transform(amount)).toBe(amount);
+    });
   });
 
   it.each<[string, unknown, string]>([
