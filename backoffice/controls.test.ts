@@ -105,11 +105,8 @@ describe('test controls, pictures and the built app', () => {
         () => 'answered',
         () => 'dropped',
       );
-      const early = await Promise.race([
-        pending,
-        new Promise((resolve) => setTimeout(() => resolve('waiting'), 150)),
-      ]);
-      assert.equal(early, 'waiting');
+      await untilLogged('/api/settings');
+      // Had it been answered, the answer would win over the break that clearing makes.
       await bo.call('DELETE', '/__control/faults');
       assert.equal(await pending, 'dropped');
       assert.equal((await bo.call('GET', '/api/settings')).status, 200);
@@ -121,6 +118,151 @@ describe('test controls, pictures and the built app', () => {
         400,
       );
     });
+  });
+
+  /** Waits, without a clock, until the back office has logged a request for this path. */
+  async function untilLogged(path: string): Promise<void> {
+    for (;;) {
+      const log = (await bo.call('GET', '/__control/requests')).body as { path: string }[];
+      if (log.some((entry) => entry.path === path)) return;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  describe('holds', () => {
+    const hold = (name: string, fault: Record<string, unknown> = {}) =>
+      bo.call('POST', '/__control/faults', { body: { path: 'settings', hold: name, ...fault } });
+    const settled = <T>(promise: Promise<T>) => {
+      const state = { done: false };
+      void promise.finally(() => (state.done = true));
+      return state;
+    };
+
+    it('keeps a request waiting until the test releases it, then serves it as usual', async () => {
+      await hold('settings');
+      const pending = bo.call('GET', '/api/settings');
+      const state = settled(pending);
+      assert.deepEqual(
+        (await bo.call('POST', '/__control/held', { body: { hold: 'settings' } })).body,
+        {
+          success: 1,
+          held: 1,
+        },
+      );
+      assert.deepEqual((await bo.call('GET', '/__control/held')).body, {
+        data: { settings: 1 },
+        waiting: {},
+      });
+      assert.equal(state.done, false);
+      const release = await bo.call('POST', '/__control/release', { body: { hold: 'settings' } });
+      assert.deepEqual(release.body, { success: 1, released: 1 });
+      const answer = await pending;
+      assert.equal(answer.status, 200);
+      assert.ok(answer.body.data.settings);
+      assert.deepEqual((await bo.call('GET', '/__control/held')).body.data, {});
+    });
+
+    it('plays the rest of the fault once released, and holds later requests again', async () => {
+      await hold('busy', { status: 503 });
+      const first = bo.call('GET', '/api/settings');
+      await bo.call('POST', '/__control/held', { body: { hold: 'busy' } });
+      await bo.call('POST', '/__control/release', { body: { hold: 'busy' } });
+      assert.equal((await first).status, 503);
+
+      const second = bo.call('GET', '/api/settings');
+      const third = bo.call('GET', '/api/settings');
+      assert.equal(
+        (await bo.call('POST', '/__control/held', { body: { hold: 'busy', count: 2 } })).body.held,
+        2,
+      );
+      assert.equal(
+        (await bo.call('POST', '/__control/release', { body: { hold: 'busy' } })).body.released,
+        2,
+      );
+      assert.deepEqual([(await second).status, (await third).status], [503, 503]);
+    });
+
+    it('holds only as many requests as "times" says', async () => {
+      await hold('once', { times: 1 });
+      const held = bo.call('GET', '/api/settings');
+      await bo.call('POST', '/__control/held', { body: { hold: 'once' } });
+      assert.equal((await bo.call('GET', '/api/settings')).status, 200, 'the next one passes');
+      await bo.call('POST', '/__control/release', { body: { hold: 'once' } });
+      assert.equal((await held).status, 200);
+    });
+
+    it('serves a held request when released even after its client gave up', async () => {
+      const guest = await bo.guest();
+      await bo.call('POST', '/__control/faults', {
+        body: { path: 'auth/register', hold: 'signup' },
+      });
+      const gaveUp = new AbortController();
+      const pending = fetch(`${bo.base}/api/auth/register`, {
+        method: 'POST',
+        signal: gaveUp.signal,
+        headers: { 'Content-Type': 'application/json', ...guest },
+        body: JSON.stringify({
+          first_name: 'Rosa',
+          last_name: 'Tan',
+          phone: '09190000000',
+          house: '3 Luna St.',
+          street_barangay: 'Barangay 1',
+          city: 'Cagayan de Oro City',
+          province: '',
+          email: 'late@zemtara.test',
+          password: 's3cret pass',
+          agree: true,
+          key: SETTINGS.clientKey,
+        }),
+      }).catch(() => 'gave up');
+      await bo.call('POST', '/__control/held', { body: { hold: 'signup' } });
+      gaveUp.abort();
+      assert.equal(await pending, 'gave up');
+      await bo.call('POST', '/__control/release', { body: { hold: 'signup' } });
+      // The release answers once the request is handled: the account is there now.
+      const login = await bo.call('POST', '/api/auth/login', {
+        body: { username: 'late@zemtara.test', password: 's3cret pass', key: SETTINGS.clientKey },
+      });
+      assert.notEqual(login.body.token, '');
+    });
+
+    it('answers a release with nothing held with a count of 0', async () => {
+      assert.deepEqual(
+        (await bo.call('POST', '/__control/release', { body: { hold: 'nothing' } })).body,
+        { success: 1, released: 0 },
+      );
+    });
+
+    for (const [label, call] of [
+      ['a reset', () => bo.call('POST', '/__control/reset')],
+      ['clearing the faults', () => bo.call('DELETE', '/__control/faults')],
+    ] as const) {
+      it(`breaks off held requests and the calls waiting for them at ${label}`, async () => {
+        await hold('stuck');
+        const request = fetch(`${bo.base}/api/settings`).then(
+          () => 'answered',
+          () => 'dropped',
+        );
+        await bo.call('POST', '/__control/held', { body: { hold: 'stuck' } });
+        const waiting = bo.call('POST', '/__control/held', { body: { hold: 'stuck', count: 2 } });
+        while ((await bo.call('GET', '/__control/held')).body.waiting['stuck'] !== 1);
+        await call();
+        assert.equal(await request, 'dropped');
+        assert.equal((await waiting).status, 409);
+        assert.equal((await bo.call('GET', '/api/settings')).status, 200);
+      });
+    }
+
+    for (const [label, route, body] of [
+      ['a fault with an empty hold name', 'faults', { path: 'settings', hold: '' }],
+      ['a fault with a hold name that is not a text', 'faults', { path: 'settings', hold: 3 }],
+      ['a release without a name', 'release', {}],
+      ['a wait for no requests', 'held', { hold: 'x', count: 0 }],
+    ] as const) {
+      it(`refuses ${label}`, async () => {
+        assert.equal((await bo.call('POST', `/__control/${route}`, { body })).status, 400);
+      });
+    }
   });
 
   describe('request log', () => {
@@ -356,7 +498,7 @@ describe('test controls, pictures and the built app', () => {
         ['/main-ABC123.js', 'no-cache'],
         ['/', 'no-cache'],
         ['/assets/icon.png', 'no-cache'],
-      ]) {
+      ] as const) {
         it(`marks ${path} "${cacheControl}"`, async () => {
           assert.equal((await fetchWith(path, 'gzip')).headers['cache-control'], cacheControl);
         });

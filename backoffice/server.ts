@@ -1,7 +1,8 @@
 /**
  * The local back office: the REST interface under /api/, placeholder pictures under
  * /assets/uploads/, optionally the built app on the same origin, and in test mode a control
- * interface under /__control/ to reset the data, script faults and read the request log.
+ * interface under /__control/ to reset the data, script faults, hold answers until a test
+ * releases them and read the request log.
  */
 import {
   createServer,
@@ -39,6 +40,12 @@ export interface Fault {
   /** Answer body: a text is sent as it is (e.g. something that is not JSON), anything else as JSON. */
   body?: unknown;
   delayMs?: number;
+  /**
+   * Keeps matching requests waiting under this name until the test releases them (POST
+   * /__control/release); then the rest of the fault plays, or the request is served as usual.
+   * A request stays held when its client gives up: released, it is served all the same.
+   */
+  hold?: string;
   /** Never answer; the request hangs until the client gives up. */
   noAnswer?: boolean;
   /**
@@ -223,7 +230,7 @@ function controlRefusal(req: IncomingMessage): { status: number; error: string }
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 function readFault(body: Record<string, unknown>): Fault {
-  const { path, method, status, body: answer, delayMs, noAnswer, dropAnswer, times } = body;
+  const { path, method, status, body: answer, delayMs, hold, noAnswer, dropAnswer, times } = body;
   if (typeof path !== 'string' || path === '') throw badRequest('A fault needs a "path".');
   const fault: Fault = { path: path.replace(/^\/?(api\/)?/, '') };
   if (method !== undefined) {
@@ -241,6 +248,7 @@ function readFault(body: Record<string, unknown>): Fault {
       throw badRequest('"delayMs" must be 0 to 120000.');
     fault.delayMs = delayMs;
   }
+  if (hold !== undefined) fault.hold = holdName(hold);
   if (noAnswer !== undefined) fault.noAnswer = noAnswer === true;
   if (dropAnswer !== undefined) fault.dropAnswer = dropAnswer === true;
   if (times !== undefined) {
@@ -251,6 +259,26 @@ function readFault(body: Record<string, unknown>): Fault {
   return fault;
 }
 
+function holdName(value: unknown): string {
+  if (typeof value !== 'string' || value === '' || value.length > 100)
+    throw badRequest('"hold" must be a name of 1 to 100 characters.');
+  return value;
+}
+
+/** A request waiting under a hold's name; `let go` carries on with it, `drop` breaks it off. */
+interface HeldRequest {
+  resume(outcome: 'let go' | 'drop'): void;
+  /** Settles when the request, let go, has been handled to its end. */
+  readonly handled: Promise<void>;
+}
+
+/** A control call waiting until this many requests are held under a name. */
+interface HoldWaiter {
+  name: string;
+  count: number;
+  answer(error?: string): void;
+}
+
 class BackOffice {
   private db!: Database;
   private readonly sessions = new Sessions(SETTINGS.maxSessions);
@@ -259,6 +287,9 @@ class BackOffice {
   private log: LoggedRequest[] = [];
   /** Requests held open by a "noAnswer" fault. */
   private readonly hanging = new Set<ServerResponse>();
+  /** Requests waiting under a hold's name, oldest first. */
+  private readonly held = new Map<string, HeldRequest[]>();
+  private holdWaiters: HoldWaiter[] = [];
   private readonly ready: Promise<void>;
   private passwordHashes = new Map<string, string>();
 
@@ -286,9 +317,58 @@ class BackOffice {
     this.dropHanging();
   }
 
+  /** Breaks off the requests held open or held by name, and answers the calls waiting on them. */
   dropHanging(): void {
     for (const res of this.hanging) res.destroy();
     this.hanging.clear();
+    const held = [...this.held.values()].flat();
+    this.held.clear();
+    for (const request of held) request.resume('drop');
+    const waiters = this.holdWaiters;
+    this.holdWaiters = [];
+    for (const waiter of waiters) waiter.answer('The holds were cleared.');
+  }
+
+  /** Keeps a request waiting under `name`; resolves with what the test decided. */
+  private holdRequest(name: string, finished: Promise<void>): Promise<'let go' | 'drop'> {
+    return new Promise((resolve) => {
+      const list = this.held.get(name) ?? [];
+      list.push({ resume: resolve, handled: finished });
+      this.held.set(name, list);
+      this.answerHoldWaiters();
+    });
+  }
+
+  private answerHoldWaiters(): void {
+    const ready = this.holdWaiters.filter((w) => (this.held.get(w.name)?.length ?? 0) >= w.count);
+    this.holdWaiters = this.holdWaiters.filter((w) => !ready.includes(w));
+    for (const waiter of ready) waiter.answer();
+  }
+
+  /** Lets go of every request held under `name` now; resolves once they are all handled. */
+  private async release(name: string): Promise<number> {
+    const list = this.held.get(name) ?? [];
+    this.held.delete(name);
+    for (const request of list) request.resume('let go');
+    await Promise.all(list.map((request) => request.handled));
+    return list.length;
+  }
+
+  /** Answers once `count` requests are held under `name` (at once, when they already are). */
+  private waitForHeld(name: string, count: number, res: ServerResponse): void {
+    const waiter: HoldWaiter = {
+      name,
+      count,
+      answer: (error) =>
+        error
+          ? sendJson(res, 409, { success: 0, errors: [error] })
+          : sendJson(res, 200, { success: 1, held: this.held.get(name)?.length ?? 0 }),
+    };
+    this.holdWaiters.push(waiter);
+    res.on('close', () => {
+      this.holdWaiters = this.holdWaiters.filter((w) => w !== waiter);
+    });
+    this.answerHoldWaiters();
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -333,10 +413,13 @@ class BackOffice {
       return;
     }
     const path = url.pathname.slice(API_PREFIX.length);
+    // Settles when this request has been handled to its end (a release waits for that).
+    let finish!: () => void;
+    const finished = new Promise<void>((resolve) => (finish = resolve));
     try {
       const text = method === 'POST' || method === 'PUT' ? await readBody(req) : '';
       if (this.options.testMode) this.record(req, url, text);
-      const played = await this.applyFault(res, path, method, cors);
+      const played = await this.applyFault(res, path, method, cors, finished);
       if (played === 'answered') return;
 
       const handler = route(path, method);
@@ -373,6 +456,8 @@ class BackOffice {
         console.error('back office:', error);
         sendJson(res, 500, { success: 0, errors: ['Internal error.'] }, cors);
       }
+    } finally {
+      finish();
     }
   }
 
@@ -400,6 +485,7 @@ class BackOffice {
     path: string,
     method: string,
     cors: Record<string, string>,
+    finished: Promise<void>,
   ): Promise<'answered' | 'dropped' | 'none'> {
     const fault = this.faults.find(
       (f) =>
@@ -409,6 +495,10 @@ class BackOffice {
     if (!fault) return 'none';
     if (fault.times !== undefined && --fault.times <= 0)
       this.faults = this.faults.filter((f) => f !== fault);
+    if (fault.hold && (await this.holdRequest(fault.hold, finished)) === 'drop') {
+      res.destroy();
+      return 'answered';
+    }
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.noAnswer) {
       this.hanging.add(res);
@@ -447,6 +537,26 @@ class BackOffice {
           this.faults = [];
           this.dropHanging();
           return sendJson(res, 200, { success: 1 });
+        case 'GET held':
+          return sendJson(res, 200, {
+            data: Object.fromEntries([...this.held].map(([name, list]) => [name, list.length])),
+            // The calls waiting for held requests, by the name they wait on.
+            waiting: this.holdWaiters.reduce<Record<string, number>>(
+              (counts, w) => ({ ...counts, [w.name]: (counts[w.name] ?? 0) + 1 }),
+              {},
+            ),
+          });
+        case 'POST held': {
+          const count = body['count'] ?? 1;
+          if (!Number.isInteger(count) || (count as number) < 1)
+            throw badRequest('"count" must be a whole number above 0.');
+          return this.waitForHeld(holdName(body['hold']), count as number, res);
+        }
+        case 'POST release':
+          return sendJson(res, 200, {
+            success: 1,
+            released: await this.release(holdName(body['hold'])),
+          });
         case 'GET requests':
           return sendJson(res, 200, this.log);
         case 'DELETE requests':

@@ -15,7 +15,18 @@ export interface Fault {
   status?: number;
   /** Body to answer with instead of the real one, e.g. a text that is not JSON. */
   body?: unknown;
+  /**
+   * Holds a real delay before the answer. A test never waits on it against its own steps (the
+   * machine may be slow): hold the answer instead and release it when the test is ready.
+   */
   delayMs?: number;
+  /**
+   * Keeps matching requests waiting under this name until `backOffice.release(name)`; then the
+   * rest of the fault plays (a status, a body, a dropped answer), or the request is served as
+   * usual. A request whose page gave up on it (a time-out, a reload) is still served when
+   * released, as a real server finishes a request it received.
+   */
+  hold?: string;
   /** Accept the request and never answer it. */
   noAnswer?: boolean;
   /** Serve the request as usual (an order is stored), then drop the answer. */
@@ -43,6 +54,17 @@ export interface BackOffice {
   reset(): Promise<void>;
   fault(fault: Fault): Promise<void>;
   clearFaults(): Promise<void>;
+  /**
+   * Waits until `count` (default 1) requests are held under a `hold` fault's name; it waits on
+   * the back office, not on a clock. Resets and `clearFaults` break held requests off.
+   */
+  held(name: string, count?: number): Promise<void>;
+  /**
+   * Lets go of every request held under this name now and answers once they are handled (an
+   * order stored, its answer sent); answers how many there were. Later requests are held again
+   * while the fault lasts (`times` limits it).
+   */
+  release(name: string): Promise<number>;
   /** Requests the app sent since the last reset or clear, oldest first. */
   requests(): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
@@ -165,6 +187,14 @@ function controlClient(baseUrl: string): BackOffice {
     },
     async clearFaults() {
       await call('DELETE', 'faults');
+    },
+    async held(name, count = 1) {
+      await call('POST', 'held', { hold: name, count });
+    },
+    async release(name) {
+      const answer = (await call('POST', 'release', { hold: name })) as { released?: unknown };
+      if (typeof answer?.released !== 'number') throw new Error('Back office release: no count');
+      return answer.released;
     },
     async requests() {
       const answer = await call('GET', 'requests');
