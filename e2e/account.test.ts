@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, screenshot, test, type BackOffice, type LoggedRequest } from './fixtures';
 import { expectAccessible } from './support/axe';
-import { DEMO } from './support/back-office-rest';
+import { DEMO, demoSession, rest, type Session } from './support/back-office-rest';
 import { openTabFrame, tabButtons, visible } from './support/screens';
 
 const account = (page: Page) => visible(page, 'page-profile');
@@ -16,6 +16,14 @@ const field = (scope: Locator, label: string) => scope.locator(`ion-input[label=
 
 async function sent(backOffice: BackOffice, path: string): Promise<LoggedRequest[]> {
   return (await backOffice.requests()).filter((r) => r.path.endsWith(`/api/${path}`));
+}
+
+/** The id of a product of the customer's favourites, by its name. */
+async function productId(backOffice: BackOffice, session: Session, name: string): Promise<unknown> {
+  const answer = await rest(backOffice, 'GET', 'userproducts/index', session);
+  const product = (answer['data'] as { id: unknown; name: string }[]).find((p) => p.name === name);
+  expect(product, name).toBeDefined();
+  return product?.id;
 }
 
 async function openAccount(page: Page): Promise<Locator> {
@@ -212,6 +220,43 @@ test.describe('the Account tab', () => {
     await list.locator('ion-footer').getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(cartBadge(page)).toHaveText('1');
+  });
+
+  test.describe('pictures of "My Shopping List" after it loads again', () => {
+    for (const button of ['Add to Cart', 'Close'] as const) {
+      test(`are shown again after "${button}" in the product modal`, async ({
+        page,
+        backOffice,
+      }) => {
+        // Three favourites: one row, which the list's reload hands new records of the same products.
+        const session = await demoSession(backOffice);
+        await rest(backOffice, 'POST', 'products/favorite', session, {
+          product_id: await productId(backOffice, session, 'Jasmine Rice 5 kg'),
+          is_fav: 0,
+        });
+        await signIn(page);
+        const tab = await openAccount(page);
+        await tab.getByRole('button', { name: 'Open My Shopping List' }).click();
+        const list = shoppingList(page);
+        await expect(list.locator('.count__line')).toHaveText('3 products found.');
+        const pictures = list.locator('product-tile .picture__image--shown');
+        await expect(pictures).toHaveCount(3);
+
+        await list.locator('product-tile .name').first().click();
+        await productModal(page).getByRole('button', { name: button }).last().click();
+        await expect(productModal(page)).toHaveCount(0);
+        await expect(list.locator('.count__line')).toHaveText('3 products found.');
+        await expect(list.locator('product-tile')).toHaveCount(3);
+        await expect(pictures).toHaveCount(3);
+        await expect(list.locator('product-tile .picture__placeholder')).toHaveCount(0);
+        if (button === 'Add to Cart') await expect(cartBadge(page)).toHaveText('1');
+        await screenshot(
+          page,
+          `account-shopping-list-reloaded-${button === 'Close' ? 'close' : 'add'}`,
+        );
+        await expectAccessible(page, 'shopping-list-reloaded');
+      });
+    }
   });
 
   test('an empty shopping list says where the favourites come from', async ({

@@ -135,6 +135,45 @@ describe('ProductTile', () => {
     },
   );
 
+  describe('handed a new record for the picture it already shows (a list loaded again)', () => {
+    /** What the picture element holds: its address's picture, a failed one, or another's. */
+    function holds(image: HTMLImageElement, state: 'picture' | 'failed' | 'previous'): void {
+      const src = image.src;
+      Object.defineProperties(image, {
+        complete: { configurable: true, get: () => true },
+        naturalWidth: { configurable: true, get: () => (state === 'failed' ? 0 : 80) },
+        currentSrc: {
+          configurable: true,
+          get: () => (state === 'previous' ? 'https://img.test/resized/old.jpg?s=thumb' : src),
+        },
+      });
+    }
+
+    it.each([
+      ['the picture on screen, and marks the record', 'picture', false],
+      ['the placeholder for a picture that failed', 'failed', true],
+      ['the placeholder while the previous address is still on screen', 'previous', true],
+    ] as const)('shows %s', async (_case, state, placeholder) => {
+      const first: Product = { id: 7, image_1: 'rice.jpg', name: 'Rice' };
+      const { el, fixture, host } = await mount(first);
+      const picture = el.querySelector<HTMLImageElement>('.picture__image')!;
+      picture.dispatchEvent(new Event('load'));
+      await fixture.whenStable();
+      expect(el.querySelector('.picture__placeholder')).toBeNull();
+
+      // The reload's record of the same product: no mark, and no load event will come.
+      holds(picture, state);
+      const again: Product = { id: 7, image_1: 'rice.jpg', name: 'Rice' };
+      host.product.set(again);
+      await fixture.whenStable();
+
+      expect(el.querySelector('.picture__image')).toBe(picture);
+      expect(el.querySelector('.picture__placeholder') !== null).toBe(placeholder);
+      expect(picture.classList.contains('picture__image--shown')).toBe(!placeholder);
+      expect(again.loaded === true).toBe(!placeholder);
+    });
+  });
+
   it('shows the price with the decimals as sent and the old price of a discount', async () => {
     const { el } = await mount({
       id: 1,

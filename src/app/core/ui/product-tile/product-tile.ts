@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  afterRenderEffect,
   computed,
   inject,
   input,
@@ -28,6 +29,10 @@ export type ProductTileVariant = 'one-merchant' | 'many-merchant';
  * When its picture loads, the tile marks the record `loaded` and shows the picture by itself:
  * only this tile is drawn again, not the grid or page around it (a grid being scrolled loads a
  * picture every few frames). `pictureLoad` tells a host that wants to hear it.
+ *
+ * A tile handed a new record for the picture it already shows (a list loaded again, whose rows
+ * the grid reuses) hears no new load: the picture element keeps its address and has nothing to
+ * load. Such a tile takes the picture on screen as loaded, and marks the record so.
  *
  * ```html
  * <product-tile [product]="p" variant="many-merchant" [added]="p.added === true"
@@ -84,6 +89,12 @@ export class ProductTile {
     // hears its picture's in the capture phase.
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     host.addEventListener('load', (event) => this.showLoadedPicture(event), { capture: true });
+    afterRenderEffect(() => {
+      if (this.shown()) return;
+      const product = this.product();
+      const image = host.querySelector('.picture__image');
+      if (image instanceof HTMLImageElement && showsItsPicture(image)) this.markLoaded(product);
+    });
   }
 
   protected openProduct(): void {
@@ -94,9 +105,21 @@ export class ProductTile {
     if (!(event.target instanceof Element) || !event.target.classList.contains('picture__image')) {
       return;
     }
-    const product = this.product();
+    this.markLoaded(this.product());
+  }
+
+  private markLoaded(product: Product): void {
     product.loaded = true;
     this.shown.set(true);
     this.pictureLoad.emit(product);
   }
+}
+
+/**
+ * The picture element holds its present address's picture, decoded: not one still on its way,
+ * not one that failed (complete, but with no size), not the previous address's picture shown
+ * while a new address loads.
+ */
+function showsItsPicture(image: HTMLImageElement): boolean {
+  return image.complete && image.naturalWidth > 0 && image.currentSrc === image.src;
 }
