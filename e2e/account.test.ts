@@ -285,6 +285,8 @@ test.describe('the loyalty page', () => {
     page,
     backOffice,
   }) => {
+    // With less motion asked for, the ring is drawn at once, so its picture needs no waiting.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await openTabFrame(page);
     await signIn(page);
     await backOffice.clearRequests();
@@ -300,8 +302,6 @@ test.describe('the loyalty page', () => {
     );
     await expect(loyalty.locator('.description b')).toHaveCount(4);
     expect((await sent(backOffice, 'me')).length).toBe(1);
-    // Let the ring finish its move before the picture is taken.
-    await page.waitForTimeout(900);
     await screenshot(page, 'loyalty');
     await expectAccessible(page, 'loyalty');
   });

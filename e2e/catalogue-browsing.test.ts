@@ -60,31 +60,21 @@ test.describe('catalogue browsing', () => {
     page,
     backOffice,
   }) => {
-    for (const path of HOME_LOADS) await backOffice.fault({ path, delayMs: 800, times: 1 });
-    const started: Record<string, number> = {};
-    const finished: Record<string, number> = {};
-    page.on('request', (r) => {
-      const path = HOME_LOADS.find((p) => new URL(r.url()).pathname === p);
-      if (path) started[path] ??= Date.now();
-    });
-    page.on('requestfinished', (r) => {
-      const path = HOME_LOADS.find((p) => new URL(r.url()).pathname === p);
-      if (path) finished[path] ??= Date.now();
-    });
+    // The back office keeps the three answers until the test has looked at the placeholders.
+    for (const path of HOME_LOADS) await backOffice.fault({ path, hold: 'home', times: 1 });
 
     await openTabFrame(page);
     const feed = home(page);
     await expect(feed.locator('.news-block--loading skeleton-item')).toBeVisible();
     await expect(feed.locator('skeleton-item.tile-placeholder')).toHaveCount(12);
+    // All three requests are on their way before any answer is in.
+    await backOffice.held('home', HOME_LOADS.length);
     await screenshot(page, 'catalogue-home-loading');
     await expectAccessible(page, 'home-loading');
 
+    expect(await backOffice.release('home')).toBe(HOME_LOADS.length);
     await expect(feed.locator('app-news-carousel .slide').first()).toBeVisible();
     await expect(feed.locator('skeleton-item')).toHaveCount(0);
-    // All three requests were on their way before the first answer was in.
-    expect(Object.keys(started).sort()).toEqual([...HOME_LOADS].sort());
-    const firstAnswer = Math.min(...Object.values(finished));
-    for (const path of HOME_LOADS) expect(started[path]).toBeLessThan(firstAnswer);
 
     const [merchants, categories, news] = HOME_LOADS.map((p) =>
       backOffice.requests().then((log) => log.find((r) => r.path.endsWith(p))!),

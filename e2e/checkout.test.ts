@@ -364,15 +364,15 @@ test.describe('cart and checkout', () => {
     backOffice,
   }) => {
     await seededCheckout(page, backOffice);
-    await backOffice.fault({ path: '/api/orders/save', method: 'POST', delayMs: 2000, times: 1 });
+    await backOffice.fault({ path: '/api/orders/save', method: 'POST', hold: 'order', times: 1 });
     await backOffice.clearRequests();
     await confirmCheckout(page);
+    await backOffice.held('order');
     await expect(checkoutPage(page).locator('.place-order-button')).toHaveAttribute('disabled', '');
     // Taps that reach the button while the order is in flight start nothing.
     await checkoutPage(page).locator('.place-order-button').dispatchEvent('click');
-    await expect(topModal(page).locator('page-ordersuccess h1')).toHaveText(/^Order #\d+$/, {
-      timeout: 15_000,
-    });
+    expect(await backOffice.release('order')).toBe(1);
+    await expect(topModal(page).locator('page-ordersuccess h1')).toHaveText(/^Order #\d+$/);
     expect(await saves(backOffice)).toHaveLength(1);
   });
 
@@ -501,9 +501,11 @@ test.describe('one order per intent', () => {
     await page.clock.install();
     await seededCheckout(page, backOffice);
     const before = (await placedOrders(backOffice)).length;
-    await backOffice.fault({ path: '/api/orders/save', method: 'POST', delayMs: 3000, times: 1 });
+    // The server keeps the order until the test lets it go, after the app has given up.
+    await backOffice.fault({ path: '/api/orders/save', method: 'POST', hold: 'order', times: 1 });
     await backOffice.clearRequests();
     await confirmCheckout(page);
+    await backOffice.held('order');
 
     const overlay = page.locator('ion-loading');
     await expect(overlay).toContainText('Placing your order');
@@ -519,8 +521,9 @@ test.describe('one order per intent', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(cartBadge(page)).toHaveText('2');
 
-    // The server stored the order all the same, once its slow answer was ready.
-    await expect.poll(async () => (await placedOrders(backOffice)).length).toBe(before + 1);
+    // The server stores the order all the same, its answer too late for anyone to hear it.
+    expect(await backOffice.release('order')).toBe(1);
+    expect((await placedOrders(backOffice)).length).toBe(before + 1);
     const [stored] = await placedOrders(backOffice);
 
     await checkoutPage(page).locator('.place-order-button').click();
@@ -541,16 +544,27 @@ test.describe('one order per intent', () => {
     test.setTimeout(60_000);
     await seededCheckout(page, backOffice);
     const before = (await placedOrders(backOffice)).length;
-    // The server takes a while, then stores the order for an app that is no longer there.
-    await backOffice.fault({ path: '/api/orders/save', method: 'POST', delayMs: 2500, times: 1 });
+    // The server keeps the order, then stores it for an app that is no longer there.
+    await backOffice.fault({ path: '/api/orders/save', method: 'POST', hold: 'order', times: 1 });
     await backOffice.clearRequests();
     await confirmCheckout(page);
     await page.waitForFunction((key) => localStorage.getItem(key) !== null, PENDING_KEY);
+    await backOffice.held('order');
     // The start-up look for the order finds the server busy: the cart is still there.
-    await backOffice.fault({ path: '/api/orders/user', method: 'GET', status: 503, times: 1 });
+    await backOffice.fault({
+      path: '/api/orders/user',
+      method: 'GET',
+      status: 503,
+      hold: 'lookup',
+      times: 1,
+    });
     // Loaded again while the post is in flight: the app starts over.
-    await openTabFrame(page);
-    await expect.poll(async () => (await placedOrders(backOffice)).length).toBe(before + 1);
+    const reopened = openTabFrame(page);
+    await backOffice.held('lookup');
+    await backOffice.release('lookup');
+    await reopened;
+    expect(await backOffice.release('order')).toBe(1);
+    expect((await placedOrders(backOffice)).length).toBe(before + 1);
     const [stored] = await placedOrders(backOffice);
 
     const cart = await openCart(page, 1);

@@ -36,9 +36,12 @@ test.describe('the content security policy', () => {
       document.body.append(inline);
       const handler = document.createElement('img');
       handler.setAttribute('onerror', 'window.__handlerRan = true');
+      // A listener added by a script runs under the policy; the attribute's handler would run
+      // before it, had the policy let it.
+      const failed = new Promise((resolve) => handler.addEventListener('error', resolve));
       handler.src = 'data:,not-a-picture';
       document.body.append(handler);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await failed;
       return { inline: flags['__inlineRan'] === true, handler: flags['__handlerRan'] === true };
     });
 

@@ -15,6 +15,9 @@ import { openTabFrame, pressHardwareBack, selectedTab, tabButtons } from './supp
 const isHandshake = (r: LoggedRequest) => r.method === 'POST' && r.path.endsWith('/api/auth/req');
 const isSettings = (r: LoggedRequest) => r.method === 'GET' && r.path.endsWith('/api/settings');
 
+/** The name under which a test's page keeps the call that lets its held start-up step go. */
+const RELEASE_START = '__releaseStartup';
+
 const startButton = (page: Page) =>
   page.locator('page-welcome ion-button', { hasText: "Let's Shop" });
 
@@ -75,18 +78,20 @@ test.describe('the app shell', () => {
 
   test('shows the loading screen while the app comes up', async ({ page }) => {
     // Hold back the start-up's second step queued behind waiting tasks (the first draws the
-    // loading screen, the second follows it), so the loading screen stays long enough to look at.
-    await page.addInitScript(() => {
+    // loading screen, the second follows it) until the test lets it go, so the loading screen
+    // stays up while it is looked at.
+    await page.addInitScript((release: string) => {
       type PostTask = (callback: () => void) => Promise<void>;
       const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
       const post = scheduler?.postTask?.bind(scheduler);
       if (!scheduler || !post) return;
+      const gate = new Promise<void>((resolve) => {
+        (window as unknown as Record<string, () => void>)[release] = resolve;
+      });
       let calls = 0;
       scheduler.postTask = (callback) =>
-        ++calls === 2
-          ? new Promise<void>((resolve) => setTimeout(resolve, 1500)).then(() => post(callback))
-          : post(callback);
-    });
+        ++calls === 2 ? gate.then(() => post(callback)) : post(callback);
+    }, RELEASE_START);
     await page.goto('/');
     await expect(page.locator('page-loading ion-spinner')).toBeVisible();
     await expect(
@@ -94,6 +99,10 @@ test.describe('the app shell', () => {
     ).toBeVisible();
     await screenshot(page, 'shell-loading');
     await expectAccessible(page, 'loading');
+    await page.evaluate(
+      (release) => (window as unknown as Record<string, () => void>)[release]?.(),
+      RELEASE_START,
+    );
     await expect(startButton(page)).toBeVisible();
   });
 
@@ -258,8 +267,8 @@ test.describe('the app shell', () => {
     page,
     backOffice,
   }) => {
-    // The menu's elements load once the start-up requests are over; this one hangs.
-    await backOffice.fault({ path: '/api/settings', delayMs: 20_000, times: 1 });
+    // The menu's elements load once the start-up requests are over; this one is held throughout.
+    await backOffice.fault({ path: '/api/settings', hold: 'settings', times: 1 });
     await page.goto('/');
     await page.getByRole('button', { name: 'Zemtara Logo' }).click();
     await expect(tabButtons(page)).toHaveCount(5);
