@@ -12,6 +12,12 @@
  * round, so a figure and its reference are measured side by side. The long lists
  * (scripts/lib/long-list-bench.ts) script the back office's answers, so they are measured after
  * the others, against a back office of their own.
+ *
+ * The start is measured in two cases: served over a slow mobile network, and in a phone's web
+ * view (files on the phone, REST answers after a round trip; labels "web view"). To weigh a
+ * change, BENCH_COMPARE=name=folder[,name=folder] also loads each other build folder (a copy of
+ * dist/app/browser made before the change) in every round beside this one, its labels prefixed
+ * with "[name]"; BENCH_SKIP_BUILD=1 measures the last build as it is.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -25,19 +31,68 @@ import {
   THROTTLING,
   launchBenchBrowser,
   measureSideBySide,
+  WEB_VIEW,
+  type Figure,
   type FigureResult,
   type Timing,
 } from './lib/measure';
 import { PRODUCT_TIMINGS } from './lib/product-bench';
 import { browserDistDir, projectRoot } from './lib/project';
-import { STARTUP_TIMINGS, writeStaticReference } from './lib/startup-bench';
+import {
+  STARTUP_TIMINGS,
+  STATIC_PAGE,
+  WEB_VIEW_STARTUP_TIMINGS,
+  writeStaticReference,
+} from './lib/startup-bench';
 
-/** BENCH_ONLY=text measures only the timings whose label holds that text (a quick look). */
+/**
+ * BENCH_ONLY=text measures only the timings whose label holds that text (a quick look);
+ * "start:" picks the served start, "web view" the start in the web view, "a|b" either.
+ */
 const ONLY = process.env['BENCH_ONLY'];
+const picked = (label: string) => !ONLY || ONLY.split('|').some((text) => label.includes(text));
 
-const TIMINGS: Timing[] = [...STARTUP_TIMINGS, ...CART_QUANTITY_TIMINGS, ...PRODUCT_TIMINGS].filter(
-  (timing) => !ONLY || timing.label.includes(ONLY),
-);
+const TIMINGS: Timing[] = [
+  ...STARTUP_TIMINGS,
+  ...WEB_VIEW_STARTUP_TIMINGS,
+  ...CART_QUANTITY_TIMINGS,
+  ...PRODUCT_TIMINGS,
+].filter((timing) => picked(timing.label));
+
+/** BENCH_COMPARE=name=folder[,name=folder]: other builds measured beside this one. */
+const COMPARE = (process.env['BENCH_COMPARE'] ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map((entry) => {
+    const at = entry.indexOf('=');
+    if (at <= 0) throw new Error(`BENCH_COMPARE: "${entry}" is not name=folder`);
+    return { name: entry.slice(0, at), dir: path.resolve(entry.slice(at + 1)) };
+  });
+
+/**
+ * Each timing, then the same timing against each compared build, so that every round loads
+ * them one after the other. The static reference page is the bench's own and is not repeated.
+ */
+function withComparedBuilds(
+  timings: readonly Timing[],
+  builds: readonly { name: string; baseUrl: string }[],
+): Timing[] {
+  const prefixed = (name: string, figure: Figure): Figure => ({
+    ...figure,
+    label: `[${name}] ${figure.label}`,
+  });
+  return timings.flatMap((timing) => [
+    timing,
+    ...(timing.path === `/${STATIC_PAGE}`
+      ? []
+      : builds.map(({ name, baseUrl }) => ({
+          ...timing,
+          ...prefixed(name, timing),
+          baseUrl,
+          also: timing.also?.map((figure) => prefixed(name, figure)),
+        }))),
+  ]);
+}
 
 interface Row {
   label: string;
@@ -69,25 +124,34 @@ interface Metafile {
 }
 
 async function main(): Promise<void> {
-  const code = await buildForProduction(['--stats-json']);
-  if (code !== 0) process.exit(code);
+  if (process.env['BENCH_SKIP_BUILD'] !== '1') {
+    const code = await buildForProduction(['--stats-json']);
+    if (code !== 0) process.exit(code);
+  }
 
   const rows = sizeRows();
   writeStaticReference(browserDistDir());
 
   const server = await startBackOffice({ staticDir: browserDistDir() });
+  const compared: Awaited<ReturnType<typeof startBackOffice>>[] = [];
   const browser = await launchBenchBrowser();
   let results: FigureResult[];
   try {
-    results = await measureSideBySide(browser, server.baseUrl, TIMINGS, (round) =>
+    for (const { dir } of COMPARE) compared.push(await startBackOffice({ staticDir: dir }));
+    const timings = withComparedBuilds(
+      TIMINGS,
+      COMPARE.map(({ name }, i) => ({ name, baseUrl: compared[i]!.baseUrl })),
+    );
+    results = await measureSideBySide(browser, server.baseUrl, timings, (round) =>
       console.log(`round ${round} of ${RUNS} measured`),
     );
   } finally {
     await browser.close();
     await server.stop();
+    for (const other of compared) await other.stop();
   }
   results.push(
-    ...(await measureLongLists(ONLY, (round) =>
+    ...(await measureLongLists(picked, (round) =>
       console.log(`long lists: round ${round} of ${RUNS}`),
     )),
   );
@@ -225,7 +289,9 @@ function printTable(rows: Row[]): void {
   console.log(
     `\nBench: sizes of the production build; timings are the median of ${RUNS} cold runs at ` +
       `${THROTTLING.cpuSlowdown}x CPU slowdown, ${THROTTLING.latencyMs} ms latency, ` +
-      `${THROTTLING.downloadBitsPerSecond / 1024 / 1024} Mbit/s down\n`,
+      `${THROTTLING.downloadBitsPerSecond / 1024 / 1024} Mbit/s down; in the web view case ` +
+      `at the same CPU slowdown, the files unthrottled and every REST answer after a ` +
+      `${WEB_VIEW.roundTripMs} ms round trip\n`,
   );
   for (const row of rows) {
     console.log(

@@ -207,18 +207,18 @@ function longListTimings(baseUrl: string): Timing[] {
 
 /**
  * Measures the long lists side by side, against a back office of their own in test mode, whose
- * scripted answer gives the picker its dates. `only` keeps the timings whose label holds it.
+ * scripted answer gives the picker its dates. `picked` says which timings to keep.
  */
 export async function measureLongLists(
-  only?: string,
+  picked: (label: string) => boolean,
   onRound?: (round: number) => void,
 ): Promise<FigureResult[]> {
+  // The labels do not depend on the server's address.
+  if (!longListTimings('http://127.0.0.1/').some((timing) => picked(timing.label))) return [];
   const server = await startBackOffice({ testMode: true, staticDir: browserDistDir() });
   const browser = await launchBenchBrowser();
   try {
-    const timings = longListTimings(server.baseUrl).filter(
-      (timing) => !only || timing.label.includes(only),
-    );
+    const timings = longListTimings(server.baseUrl).filter((timing) => picked(timing.label));
     return timings.length === 0
       ? []
       : await measureSideBySide(browser, server.baseUrl, timings, onRound);

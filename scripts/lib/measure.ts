@@ -1,7 +1,9 @@
 /**
  * Timings for `npm run bench`, all taken the same way: Playwright drives the system's Chromium
- * on a phone-sized page, throttled through the DevTools protocol to a mid-range phone on a slow
- * mobile network, with a fresh profile (cold cache) for every run.
+ * on a phone-sized page at a mid-range phone's CPU speed, with a fresh profile (cold cache) for
+ * every run, in one of two cases (`Timing.network`): the app served over a slow mobile network
+ * (every file and answer throttled through the DevTools protocol), or the app in a phone's web
+ * view (its files on the phone, so only the back office's answers cross the mobile network).
  */
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from './chromium';
@@ -12,6 +14,18 @@ export const THROTTLING = {
   downloadBitsPerSecond: 1.6 * 1024 * 1024,
   uploadBitsPerSecond: 750 * 1024,
 } as const;
+
+/**
+ * The phone's web view: the app's files cost no network time; every request to the back office
+ * (REST answers and pictures) is answered after this round trip.
+ */
+export const WEB_VIEW = {
+  roundTripMs: 300,
+  remotePaths: ['/api/', '/assets/uploads/'],
+} as const;
+
+/** Where the page's files come from: served over a slow mobile network, or in a phone's web view. */
+export type Network = 'served' | 'webView';
 
 /** Runs of every figure; BENCH_RUNS changes it for a quick look while working, never for a report. */
 export const RUNS = Number(process.env['BENCH_RUNS']) || 5;
@@ -49,6 +63,10 @@ export interface Figure {
 export interface Timing extends Figure {
   /** Path on the server, e.g. "/" or "/bench-static.html". */
   path: string;
+  /** The server to load it from, when not the bench's own (another build, compared side by side). */
+  baseUrl?: string;
+  /** 'served' (the default) or 'webView'; see THROTTLING and WEB_VIEW. */
+  network?: Network;
   /** Runs in the fresh page before it navigates (seed storage, routes). */
   prepare?: (page: Page) => Promise<unknown>;
   /** More figures the same page load reports, read in this order once `until` has come. */
@@ -117,7 +135,8 @@ export async function measureSideBySide(
   for (let round = 0; round < RUNS; round++) {
     let at = 0;
     for (const timing of timings) {
-      for (const value of await measureOnce(browser, baseUrl, timing)) values[at++]!.push(value);
+      const server = timing.baseUrl ?? baseUrl;
+      for (const value of await measureOnce(browser, server, timing)) values[at++]!.push(value);
     }
     onRound?.(round + 1);
   }
@@ -142,12 +161,15 @@ async function measureOnce(browser: Browser, baseUrl: string, timing: Timing): P
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: THROTTLING.latencyMs,
-      downloadThroughput: THROTTLING.downloadBitsPerSecond / 8,
-      uploadThroughput: THROTTLING.uploadBitsPerSecond / 8,
-    });
+    if (timing.network === 'webView') await answerAfterRoundTrip(page, baseUrl);
+    else {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: THROTTLING.latencyMs,
+        downloadThroughput: THROTTLING.downloadBitsPerSecond / 8,
+        uploadThroughput: THROTTLING.uploadBitsPerSecond / 8,
+      });
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown });
     // Functions handed to the page are compiled by tsx, which names them through a `__name`
     // helper that only exists in node; the page gets a stand-in first.
@@ -165,6 +187,25 @@ async function measureOnce(browser: Browser, baseUrl: string, timing: Timing): P
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The web view's network: requests to the back office's REST paths and pictures go out after
+ * WEB_VIEW.roundTripMs, so each answer comes that long after it was asked for (plus the local
+ * server's own time); the app's files are not held.
+ */
+async function answerAfterRoundTrip(page: Page, baseUrl: string): Promise<void> {
+  const origin = new URL(baseUrl).origin;
+  await page.route(
+    (url) =>
+      url.origin === origin &&
+      WEB_VIEW.remotePaths.some((prefix) => url.pathname.startsWith(prefix)),
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, WEB_VIEW.roundTripMs));
+      // The page may have gone (the run is over) while the request was held.
+      await route.continue().catch(() => undefined);
+    },
+  );
 }
 
 /** Milliseconds from the navigation's start (the page's time origin) to the awaited moment. */

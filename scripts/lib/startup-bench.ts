@@ -2,13 +2,15 @@
  * The start for `npm run bench`: the app against a static page with the same first screen that
  * makes the same two start-up requests (`auth/req`, then `settings`) before it shows its start
  * button, loaded side by side. From the same loads: the JavaScript fetched until the button,
- * the main thread's long tasks, and the tap on the button to the Home's first paint.
+ * the main thread's long tasks, and the tap on the button to the Home's first paint. Measured
+ * twice: served over a slow mobile network, and in a phone's web view (the app's files on the
+ * phone, every REST answer after a round trip; `WEB_VIEW_STARTUP_TIMINGS`, labels "web view").
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEFAULT_CLIENT_SETTINGS } from '../../src/app/core/config/client-settings';
-import type { Figure, Timing } from './measure';
+import { WEB_VIEW, type Figure, type Timing } from './measure';
 
 /** The reference page and its script, written into the build folder by the bench. */
 export const STATIC_PAGE = 'bench-static.html';
@@ -17,6 +19,8 @@ const STATIC_SCRIPT = 'bench-static.js';
 const APP_BUTTON = 'page-welcome ion-button.start';
 const STATIC_BUTTON = 'button.start';
 const HOME_FIRST_PAINT = 'page-news-feed .section-heading';
+/** The tab bar, drawn: its element upgraded and each tab's icon drawn in it. */
+const TAB_BAR = 'page-tabs ion-tab-bar.hydrated';
 
 /** How long after the button the main thread is still watched for long tasks. */
 const AFTER_BUTTON_MS = 3000;
@@ -78,11 +82,12 @@ function staticScript(): string {
  * longest task before it (`longestTask`) and the total blocking time from the first paint until
  * AFTER_BUTTON_MS after it (`blockingTime`), as Lighthouse counts it (each task's time past
  * 50 ms). With `tapAfterMs`, it taps the button that long after it shows and reports the time
- * to the Home's first paint (`tapToHome`).
+ * to the tab bar drawn (`tapToTabBar`) and to the Home's first paint (`tapToHome`).
  */
 function watchStart(options: {
   button: string;
   home: string;
+  tabBar: string;
   tapAfterMs: number | null;
   afterButtonMs: number;
 }): void {
@@ -95,7 +100,10 @@ function watchStart(options: {
   });
   const shown = (selector: string) => {
     const el = document.querySelector<HTMLElement>(selector);
-    return el && el.getBoundingClientRect().height > 0 ? el : null;
+    if (!el || el.getBoundingClientRect().height === 0) return null;
+    // An element with icons counts as drawn once every icon has drawn its picture.
+    const icons = [...el.querySelectorAll('ion-icon')];
+    return icons.every((icon) => icon.shadowRoot?.querySelector('svg')) ? el : null;
   };
   const whenShown = (selector: string, then: (el: HTMLElement) => void) => {
     const poll = () => {
@@ -132,6 +140,7 @@ function watchStart(options: {
     setTimeout(() => {
       const tappedAt = performance.now();
       button.click();
+      whenShown(options.tabBar, () => report('tapToTabBar', performance.now() - tappedAt));
       whenShown(options.home, () => report('tapToHome', performance.now() - tappedAt));
     }, tapAfterMs);
   });
@@ -142,6 +151,7 @@ function watching(button: string, tapAfterMs: number | null) {
     page.addInitScript(watchStart, {
       button,
       home: HOME_FIRST_PAINT,
+      tabBar: TAB_BAR,
       tapAfterMs,
       afterButtonMs: AFTER_BUTTON_MS,
     });
@@ -232,4 +242,52 @@ export const STARTUP_TIMINGS: Timing[] = [
     path: `/${STATIC_PAGE}`,
     until: { largestContentfulPaint: true },
   },
+];
+
+const WEB_VIEW_CASE = `web view (files on the phone, REST after ${WEB_VIEW.roundTripMs} ms)`;
+const WEB_VIEW_STATIC_START = `${WEB_VIEW_CASE}: navigation to the button of the static page, same two requests`;
+
+/** A tap `tapAfterMs` after the button shows, to the tab bar and to the Home's first paint. */
+const webViewTap = (when: string, tapAfterMs: number): Timing => ({
+  label: `${WEB_VIEW_CASE}: navigation to the Home's first paint (start tapped ${when})`,
+  path: '/',
+  network: 'webView',
+  until: { selector: HOME_FIRST_PAINT },
+  prepare: watching(APP_BUTTON, tapAfterMs),
+  also: [
+    {
+      label: `${WEB_VIEW_CASE}: tap on the start button ${when} -> the tab bar drawn`,
+      until: { figure: 'tapToTabBar' },
+    },
+    {
+      label: `${WEB_VIEW_CASE}: tap on the start button ${when} -> the Home's first paint`,
+      until: { figure: 'tapToHome' },
+      target: { atMost: 300 },
+    },
+  ],
+});
+
+/**
+ * The start in a phone's web view, where the app is shipped: its files come from the phone, so
+ * only the two requests (and the Home's) cost network time.
+ */
+export const WEB_VIEW_STARTUP_TIMINGS: Timing[] = [
+  {
+    label: WEB_VIEW_STATIC_START,
+    path: `/${STATIC_PAGE}`,
+    network: 'webView',
+    until: { figure: 'button' },
+    prepare: watching(STATIC_BUTTON, null),
+  },
+  {
+    label: `${WEB_VIEW_CASE}: navigation to the Welcome screen's start button`,
+    path: '/',
+    network: 'webView',
+    until: { figure: 'button' },
+    target: { reference: WEB_VIEW_STATIC_START, ratioAtMost: 1.5 },
+    prepare: watching(APP_BUTTON, null),
+    also: blockingFigures(`${WEB_VIEW_CASE}: app`),
+  },
+  webViewTap(`${REACTION_MS / 1000} s after it shows`, REACTION_MS),
+  webViewTap('as soon as it shows', 0),
 ];
