@@ -3,6 +3,7 @@ import { worldPixel } from '../src/app/core/platform/scripted-maps';
 import { expect, screenshot, test, type BackOffice } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { checkoutPage, saves, seededCheckout } from './support/checkout';
+import { pressHardwareBack } from './support/screens';
 
 interface Point {
   lat: number;
@@ -37,11 +38,68 @@ async function checkoutWithPosition(
 
 /** Opens the map picker by the checkout's operation, which no control calls. */
 async function openPicker(page: Page): Promise<void> {
+  await startPicker(page);
+  await expect(mapOf(page)).toBeVisible();
+  await expect(waitingLayer(page)).toHaveCount(0);
+}
+
+/** Has the checkout open the map picker, and waits for nothing more. */
+async function startPicker(page: Page): Promise<void> {
   await checkoutPage(page).evaluate((el) => {
     void (el as unknown as { showAddressWindow(): Promise<void> }).showAddressWindow();
   });
-  await expect(mapOf(page)).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(picker(page)).toBeVisible();
+}
+
+const waitingLayer = (page: Page) => picker(page).locator('.address-map__waiting');
+
+/**
+ * The scripted maps service's code fails to arrive once: the next request for it is broken off,
+ * the ones after it are served.
+ */
+async function failMapsLoadOnce(page: Page): Promise<{ failed: () => boolean }> {
+  let failed = false;
+  await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (!failed && body.includes('scripted-map__marker')) {
+      failed = true;
+      await route.abort('connectionreset');
+      return;
+    }
+    await route.fulfill({ response, body });
+  });
+  return { failed: () => failed };
+}
+
+/**
+ * The browser's position requests are held: none is answered, and the app's own 30 s time-out
+ * waits until the test lets it pass (`passTimeOut`), so the wait lasts as long as the test needs.
+ */
+async function holdPosition(page: Page): Promise<{ passTimeOut: () => Promise<void> }> {
+  await page.addInitScript(() => {
+    const held: (() => void)[] = [];
+    const setTimer = window.setTimeout.bind(window);
+    Object.assign(window, { __heldTimeOuts: held });
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+      if (ms === 30_000 && typeof handler === 'function') {
+        held.push(() => (handler as (...a: unknown[]) => void)(...args));
+        return 0;
+      }
+      return setTimer(handler, ms, ...args);
+    }) as typeof window.setTimeout;
+    Object.defineProperty(Geolocation.prototype, 'getCurrentPosition', {
+      configurable: true,
+      value: () => undefined,
+    });
+  });
+  return {
+    passTimeOut: () =>
+      page.evaluate(() => {
+        const held = (window as unknown as { __heldTimeOuts: (() => void)[] }).__heldTimeOuts;
+        for (const fire of held.splice(0)) fire();
+      }),
+  };
 }
 
 async function centreOf(map: Locator): Promise<Point> {
@@ -176,5 +234,78 @@ test.describe('the map picker', () => {
     await picker(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(picker(page)).toHaveCount(0);
     await expect(checkoutPage(page).locator('.place-order-button')).toBeVisible();
+  });
+
+  test('says when the map could not be loaded, and still takes a searched street in an area', async ({
+    page,
+    context,
+    backOffice,
+  }) => {
+    test.setTimeout(90_000);
+    const fault = await failMapsLoadOnce(page);
+    await checkoutWithPosition(page, context, backOffice);
+    await startPicker(page);
+
+    const message = picker(page).getByRole('alert');
+    await expect(message).toHaveText(
+      'The map could not be loaded. You can still search for your address.',
+    );
+    expect(fault.failed()).toBe(true);
+    await expect(mapOf(page)).toHaveCount(0);
+    await expect(waitingLayer(page)).toHaveCount(0);
+    await screenshot(page, 'address-map-load-failed');
+    await expectAccessible(page, 'address-map-load-failed');
+
+    // The search asks for the service again, and this time it comes.
+    await addressField(page).click();
+    const overlay = picker(page).locator('.address-search');
+    await overlay.locator('ion-searchbar input').fill('velez');
+    await overlay.locator('ion-item', { hasText: 'Velez Street' }).click();
+    await expect(overlay).toHaveCount(0);
+    await expect(addressField(page)).toHaveValue('Velez Street, Cagayan de Oro City');
+    await picker(page).getByRole('button', { name: 'Select address' }).click();
+    await expect(picker(page)).toHaveCount(0);
+
+    const order = await placeOrder(page, backOffice);
+    expect(order).toMatchObject({ lat: 8.4665, lng: 124.6395, delivery_area_id: 1 });
+  });
+
+  test('while the position is awaited, Cancel and the back button close the picker', async ({
+    page,
+    context,
+    backOffice,
+  }) => {
+    test.setTimeout(90_000);
+    await context.grantPermissions(['geolocation']);
+    const position = await holdPosition(page);
+    await seededCheckout(page, backOffice);
+
+    await startPicker(page);
+    await expect(waitingLayer(page)).toBeVisible();
+    await expect(mapOf(page)).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await screenshot(page, 'address-map-waiting');
+    await expectAccessible(page, 'address-map-waiting');
+    await picker(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(picker(page)).toHaveCount(0);
+    await expect(checkoutPage(page).locator('.place-order-button')).toBeVisible();
+
+    await startPicker(page);
+    await expect(waitingLayer(page)).toBeVisible();
+    await pressHardwareBack(page);
+    await expect(picker(page)).toHaveCount(0);
+    // Only the picker went: the checkout under it stays.
+    await expect(checkoutPage(page).locator('.place-order-button')).toBeVisible();
+
+    // The position request's time-out ends the wait; the picker is then used as without one.
+    await startPicker(page);
+    await expect(waitingLayer(page)).toBeVisible();
+    await position.passTimeOut();
+    await expect(waitingLayer(page)).toHaveCount(0);
+    await expect(addressField(page)).toHaveValue('');
+    await picker(page).getByRole('button', { name: 'Select address' }).click();
+    await expect(page.locator('ion-alert')).toContainText(
+      'Delivery location is not in service area',
+    );
   });
 });

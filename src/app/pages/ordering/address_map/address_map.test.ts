@@ -61,6 +61,9 @@ describe('AddressMap', () => {
   const overlay = () => el.querySelector('.address-search');
   const suggestions = () => textsOf(el, '.address-search ion-item');
   const picked = () => bed.nav.dismissed;
+  const waitingShown = () => el.querySelector('.address-map__waiting') !== null;
+  const failureShown = () => el.querySelector('.address-map__failed')?.textContent?.trim() ?? null;
+  const inert = (selector: string) => el.querySelector(selector)!.hasAttribute('inert');
 
   async function answerPosition(at: LatLng = DEVICE): Promise<void> {
     bed.position.last.answer(at);
@@ -117,7 +120,7 @@ describe('AddressMap', () => {
   afterEach(() => fixture?.destroy());
 
   describe('building the map', () => {
-    it('draws the map at the fixed centre with its marker and each readable area, under the overlay until the position comes', async () => {
+    it('draws the map at the fixed centre with its marker and each readable area, under the waiting layer until the position comes', async () => {
       const halfWay = JSON.stringify([
         { lat: '8.46', lng: 124.6 },
         { lat: 8.47, lng: 124.61 },
@@ -141,13 +144,14 @@ describe('AddressMap', () => {
       });
       expect(mapCentre()).toEqual(MAP_CENTRE);
       expect(areasDrawn()).toBe(2);
-      expect(bed.util.loaderShown).toBe(true);
+      expect(waitingShown()).toBe(true);
+      expect(bed.util.loaderShows).toBe(0);
       expect(bed.position.requests.map((r) => r.request)).toEqual([POSITION_REQUEST]);
       const marker = markerLeft();
 
       // The position is the point at once; the map and the marker wait for the address.
       await answerPosition();
-      expect(bed.util.loaderShown).toBe(false);
+      expect(waitingShown()).toBe(false);
       expect(point()).toEqual(DEVICE);
       expect(mapCentre()).toEqual(MAP_CENTRE);
       expect(markerLeft()).toBe(marker);
@@ -189,25 +193,31 @@ describe('AddressMap', () => {
         },
         false,
       ],
-    ])('takes the loading overlay down when %s, and asks for no position', async (_case, setUp) => {
-      await open(setUp);
-      expect(bed.util.loaderShows).toBe(1);
-      expect(bed.util.loaderShown).toBe(false);
-      expect(bed.position.requests).toEqual([]);
-    });
+    ])(
+      'says the map could not be loaded when %s, and asks for no position',
+      async (_case, setUp) => {
+        await open(setUp);
+        expect(waitingShown()).toBe(false);
+        // The dictionary's text for the key (the unit tests load no dictionary).
+        expect(failureShown()).toBe('map.load_failed');
+        expect(el.querySelector('.address-map__failed')!.getAttribute('role')).toBe('alert');
+        expect(bed.position.requests).toEqual([]);
+      },
+    );
 
-    it('takes the loading overlay down when the position is refused, and looks nothing up', async () => {
+    it('takes the waiting layer down when the position is refused, and looks nothing up', async () => {
       await open();
       bed.position.last.fail();
       await settle();
       await wait(10);
-      expect(bed.util.loaderShown).toBe(false);
+      expect(waitingShown()).toBe(false);
+      expect(failureShown()).toBeNull();
       expect(point()).toEqual({ lat: 0, lng: 0 });
       expect(addressShown()).toBe('');
       expect(mapCentre()).toEqual(MAP_CENTRE);
     });
 
-    it('draws the other areas when one cannot be drawn, and still takes the overlay down', async () => {
+    it('draws the other areas when one cannot be drawn, and still takes the waiting layer down', async () => {
       let calls = 0;
       await open({
         options: {
@@ -222,13 +232,25 @@ describe('AddressMap', () => {
       });
       expect(areasDrawn()).toBe(1);
       await answerPosition();
-      expect(bed.util.loaderShown).toBe(false);
+      expect(waitingShown()).toBe(false);
+      expect(failureShown()).toBeNull();
     });
 
-    it('takes the overlay down when the page closes before the position came', async () => {
+    it('leaves Cancel usable while the position is awaited, and only Cancel', async () => {
       await open();
-      fixture.destroy();
-      expect(bed.util.loaderShown).toBe(false);
+      expect(waitingShown()).toBe(true);
+      expect(el.querySelector('.address-map__waiting')!.getAttribute('role')).toBe('status');
+      expect(inert('.address-map__map')).toBe(true);
+      expect(inert('.address-map__row')).toBe(true);
+      expect(inert('.address-map__select')).toBe(true);
+      expect(inert('.address-map__cancel')).toBe(false);
+      expect(bed.util.loaderShows).toBe(0);
+      await tap('.address-map__cancel');
+      expect(picked()).toEqual([undefined]);
+      // A position that comes after the close changes nothing.
+      bed.position.last.answer(DEVICE);
+      await settle();
+      expect(picked()).toEqual([undefined]);
     });
 
     it("with several merchants, draws the areas of the customer's city", async () => {
@@ -312,6 +334,37 @@ describe('AddressMap', () => {
       expect(picked()).toEqual([
         { address: '', lat: 0, lng: 0, service_area: squareArea(5, 0, 0, 1) },
       ]);
+    });
+
+    it('after a maps service that could not load, finds a street once the service is back and hands back its area', async () => {
+      await open({ before: (b) => (b.maps.fail = true) });
+      expect(failureShown()).not.toBeNull();
+      bed.maps.fail = false;
+      await pickStreet('velez');
+      expect(addressShown()).toBe(STREET('velez').description);
+      await tap('.address-map__select');
+      expect(picked()).toEqual([
+        {
+          address: STREET('velez').description,
+          ...STREET('velez').location,
+          service_area: DOWNTOWN,
+        },
+      ]);
+    });
+
+    it.each<[string, DeliveryArea[], DeliveryArea | null]>([
+      ['an area around the point', [DOWNTOWN, squareArea(5, 0, 0, 1)], squareArea(5, 0, 0, 1)],
+      ['no area around the point', [DOWNTOWN, UPTOWN], null],
+    ])('without the maps service, tests the held areas itself: %s', async (_case, areas, area) => {
+      await open({ areas, before: (b) => (b.maps.fail = true) });
+      await tap('.address-map__select');
+      await settle();
+      if (area) {
+        expect(picked()).toEqual([{ address: '', lat: 0, lng: 0, service_area: area }]);
+      } else {
+        expect(picked()).toEqual([]);
+        expect(bed.util.alerts).toEqual([['Delivery location is not in service area', '']]);
+      }
     });
 
     it('closes without a value on Cancel', async () => {

@@ -11,6 +11,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../../core/api/api.service';
 import { DeliveryArea } from '../../../core/api/models';
@@ -33,7 +34,7 @@ import { isFlagOn } from '../../../core/util/values';
 import { paramText } from '../ordermodals/section-editor';
 import { AddressSearch } from './address-search';
 import { AddressSearchPanel } from './address-search-panel';
-import { areaPath, containingArea } from './delivery-areas';
+import { areaPath, containingArea, pathContains } from './delivery-areas';
 
 /** Where the map opens, with the marker. */
 export const MAP_CENTRE: LatLng = { lat: 8.4676775, lng: 124.6434077 };
@@ -59,12 +60,15 @@ export const POSITION_REQUEST: PositionRequest = {
  *
  * When the map opens, the device's position becomes the point (the map stays where it is) and
  * the address the picker was opened with is looked up; when that is found, the point, the map
- * and the marker move to it. The loading overlay stays up from the start of the map's build
- * until the position has come or failed, and comes down on every path.
+ * and the marker move to it. From the start of the map's build until the position has come or
+ * failed the page is covered by its own waiting layer (a spinner over a dimmed screen), which
+ * leaves Cancel and the back button working: the wait can last the position request's whole
+ * time-out. A maps service that cannot be loaded leaves a message where the map would be; the
+ * search and "Select address" still work, as each asks for the service again.
  */
 @Component({
   selector: 'page-address-map',
-  imports: [TranslatePipe, AddressSearchPanel, IonContent, IonButton, IonIcon],
+  imports: [TranslatePipe, AddressSearchPanel, IonContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './address_map.html',
   styleUrl: './address_map.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -77,6 +81,8 @@ export class AddressMap implements OnPageEnter, AfterViewInit, OnDestroy {
   private readonly maps = inject(Maps);
   private readonly devicePosition = inject(DevicePosition);
   private readonly markerUrl = inject(CLIENT_SETTINGS).mapMarkerUrl;
+  /** The back button closes the picker without a result, as Cancel does. */
+  readonly pageName = 'modal';
 
   /** The address to look up once the device's position has come. */
   readonly delivery_address = paramText(inject(PageParams).get('delivery_address'));
@@ -87,14 +93,16 @@ export class AddressMap implements OnPageEnter, AfterViewInit, OnDestroy {
   /** True: the map is in use; false: the suggestion overlay covers it. */
   protected readonly mapMode = signal(true);
   protected readonly autocomplete: AddressSearch;
+  /** The map is being built or the device's position is awaited: only Cancel can be used. */
+  protected readonly waiting = signal(false);
+  /** The maps service could not be loaded, or the map not drawn. */
+  protected readonly mapFailed = signal(false);
 
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('map');
   private readonly searchPanel = viewChild(AddressSearchPanel);
   private readonly addressField = viewChild<ElementRef<HTMLInputElement>>('addressField');
   private map: MapView | null = null;
   private marker: MapMarker | null = null;
-  /** This page has the loading overlay up. */
-  private loading = false;
   private destroyed = false;
   private closing = false;
 
@@ -122,13 +130,12 @@ export class AddressMap implements OnPageEnter, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.hideLoading();
   }
 
   /** The map at the fixed centre, the marker, one polygon per area, then the device position. */
   private async buildMap(): Promise<void> {
     if (this.destroyed) return;
-    this.showLoading();
+    this.waiting.set(true);
     let maps: MapsApi;
     let map: MapView;
     try {
@@ -139,7 +146,8 @@ export class AddressMap implements OnPageEnter, AfterViewInit, OnDestroy {
       this.map = map;
     } catch (error) {
       console.error('the map could not be built', error);
-      this.hideLoading();
+      this.waiting.set(false);
+      if (!this.destroyed) this.mapFailed.set(true);
       return;
     }
     for (const area of this.areas()) {
@@ -163,9 +171,9 @@ export class AddressMap implements OnPageEnter, AfterViewInit, OnDestroy {
         // The point only: the map and the marker stay until the address is found.
         this.setPoint(position);
         this.lookUpDeliveryAddress();
-        this.hideLoading();
+        this.waiting.set(false);
       },
-      () => this.hideLoading(),
+      () => this.waiting.set(false),
     );
   }
 
@@ -195,24 +203,28 @@ export class AddressMap implements OnPageEnter, AfterViewInit, OnDestroy {
     });
   }
 
-  /** Hands back the point with the last area that contains it, or refuses it. */
+  /**
+   * Hands back the point with the last area that contains it, or refuses it. The maps service
+   * tests the point; when it cannot be loaded, the page's own test of the held areas does.
+   */
   protected async selectAddress(): Promise<void> {
     const point = { lat: this.lat, lng: this.lng };
     const address = this.address();
     const areas = this.areas();
-    let area: DeliveryArea | null = null;
+    let contains: (point: LatLng, path: readonly LatLng[]) => boolean = pathContains;
     try {
       const maps = await this.maps.load();
-      area = containingArea(areas, point, (p, path) => {
+      contains = (p, path) => {
         try {
           return maps.containsLocation(p, path);
         } catch {
           return false;
         }
-      });
+      };
     } catch {
-      // Without the maps service no point can be confirmed inside an area.
+      // Without the maps service the held areas are still tested.
     }
+    const area = containingArea(areas, point, contains);
     if (!area) {
       this.util.alert(this.text('map.no_service', 'Delivery location is not in service area'), '');
       return;
@@ -249,18 +261,6 @@ export class AddressMap implements OnPageEnter, AfterViewInit, OnDestroy {
     this.setPoint(point);
     this.map?.setCenter(point);
     this.marker?.setPosition(point);
-  }
-
-  private showLoading(): void {
-    if (this.loading) return;
-    this.loading = true;
-    this.util.showLoader();
-  }
-
-  private hideLoading(): void {
-    if (!this.loading) return;
-    this.loading = false;
-    this.util.hideLoader();
   }
 
   private text(key: string, english: string): string {

@@ -1,7 +1,7 @@
 import { DeliveryArea } from '../../../core/api/models';
 import { LatLng } from '../../../core/platform/maps';
 import { insidePath } from '../../../core/platform/scripted-maps';
-import { areaPath, containingArea } from './delivery-areas';
+import { areaPath, containingArea, pathContains } from './delivery-areas';
 
 const area = (id: number, path: unknown): DeliveryArea => ({
   id,
@@ -49,6 +49,8 @@ describe('the delivery area of a point', () => {
     ['while no areas are held', { lat: 0, lng: 0 }, [], null],
   ])('%s', (_case, point, areas, expected) => {
     expect(containingArea(areas, point, insidePath)).toBe(expected);
+    // The page's own test, used without the maps service, answers alike.
+    expect(containingArea(areas, point, pathContains)).toBe(expected);
   });
 
   it('asks the test nothing about an area that does not parse', () => {

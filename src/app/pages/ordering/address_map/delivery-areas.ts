@@ -43,3 +43,21 @@ export function containingArea(
   }
   return chosen;
 }
+
+/**
+ * Whether the point lies inside the polygon the path closes, by the even-odd rule: a ray from
+ * the point crosses its edges an odd number of times. The areas are a few streets wide, so their
+ * edges are taken as straight lines of latitude and longitude.
+ */
+export function pathContains(point: LatLng, path: readonly LatLng[]): boolean {
+  let inside = false;
+  for (let i = 0, j = path.length - 1; i < path.length; j = i++) {
+    const a = path[i];
+    const b = path[j];
+    const crosses =
+      a.lat > point.lat !== b.lat > point.lat &&
+      point.lng < ((b.lng - a.lng) * (point.lat - a.lat)) / (b.lat - a.lat) + a.lng;
+    if (crosses) inside = !inside;
+  }
+  return inside;
+}
