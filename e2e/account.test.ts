@@ -150,6 +150,38 @@ test.describe('the Account tab', () => {
     await expect(tab.locator('.row--name .row__value')).toHaveText('Dana Cruz');
   });
 
+  test('after a save whose answer was lost, the next entry shows what the server stored', async ({
+    page,
+    backOffice,
+  }) => {
+    await signIn(page);
+    const tab = await openAccount(page);
+    await backOffice.fault({ path: '/api/auth/customer', dropAnswer: true, times: 1 });
+    await tab.getByRole('button', { name: 'Edit phone' }).click();
+    const phone = editor(page, 'page-orderphone');
+    await field(phone, 'Phone #').fill('09998887777');
+    await phone.getByRole('button', { name: 'Save' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Error saving data. Please try again.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await sent(backOffice, 'me')).toHaveLength(0);
+
+    await tabButtons(page).nth(0).click();
+    await openAccount(page);
+    // The server did store the phone: the tab asked for the record again and shows it.
+    await expect(tab.locator('.row--phone .row__value')).toHaveText('09998887777');
+    expect(await sent(backOffice, 'me')).toHaveLength(1);
+    await screenshot(page, 'account-after-lost-save');
+    await expectAccessible(page, 'account-after-lost-save');
+
+    // Once it is known again, later entries ask nothing.
+    await tabButtons(page).nth(3).click();
+    await openAccount(page);
+    await expect(tab.locator('.row--phone .row__value')).toHaveText('09998887777');
+    expect(await sent(backOffice, 'me')).toHaveLength(1);
+  });
+
   test('a customer changes the password and signs in again with it', async ({ page }) => {
     await signIn(page);
     const tab = await openAccount(page);

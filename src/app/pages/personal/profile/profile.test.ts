@@ -44,6 +44,14 @@ class FakeProfileApi {
     this.saves.push(pending);
     return pending.promise;
   }
+  /** Each reload of the user record (`me`), answered by the test. */
+  readonly reloads: Pending<Customer>[] = [];
+  loadUserData(): Promise<Customer> {
+    const pending = new Pending<Customer>(null);
+    this.reloads.push(pending);
+    // The REST client holds the record it receives.
+    return pending.promise.then((customer) => (this.user = customer));
+  }
   /** Accepts the last save as the REST client does: the answer's record is held first. */
   accept(customer: Customer): void {
     this.user = customer;
@@ -269,6 +277,60 @@ describe('ProfilePage', { timeout: 20_000 }, () => {
       await redraw();
       await enter();
       expect(rows()[0][0]).toBe('Dana Cruz');
+    });
+  });
+
+  describe('after a save that failed', () => {
+    it.each<[string, (api: FakeProfileApi) => void]>([
+      ['whose answer was lost', (a) => a.saves[0].fail({})],
+      ['that was refused', (a) => a.saves[0].answer({ success: 0 })],
+    ])(
+      'the next entry, %s, asks for the record again and shows what the server holds',
+      async (_, outcome) => {
+        await open();
+        await edit('name', { success: true, data: { first_name: 'Dani', last_name: 'Cruz' } });
+        outcome(api);
+        await redraw();
+        expect(api.reloads).toHaveLength(0);
+
+        await enter();
+        expect(api.reloads).toHaveLength(1);
+        // Until the answer comes, the record held.
+        expect(rows()[0][0]).toBe('Dana Cruz');
+        // The server did store the lost save.
+        api.reloads[0].answer({ ...DANA, first_name: 'Dani' });
+        await redraw();
+        expect(rows()[0][0]).toBe('Dani Cruz');
+
+        await enter();
+        expect(api.reloads).toHaveLength(1);
+        expect(rows()[0][0]).toBe('Dani Cruz');
+      },
+    );
+
+    it('asks again at the following entry when the record could not be reloaded', async () => {
+      await open();
+      await edit('phone', { success: true, data: { phone: '0917' } });
+      api.saves[0].fail({});
+      await redraw();
+      await enter();
+      api.reloads[0].fail({});
+      await redraw();
+      expect(rows()[1][0]).toBe('09171234567');
+      await enter();
+      expect(api.reloads).toHaveLength(2);
+      api.reloads[1].answer({ ...DANA, phone: '0917' });
+      await redraw();
+      expect(rows()[1][0]).toBe('0917');
+    });
+
+    it('asks nothing after a save that was accepted', async () => {
+      await open();
+      await edit('phone', { success: true, data: { phone: '0917' } });
+      api.accept({ ...DANA, phone: '0917' });
+      await redraw();
+      await enter();
+      expect(api.reloads).toHaveLength(0);
     });
   });
 

@@ -74,7 +74,9 @@ const text = (value: unknown) => new FormControl(asText(value), { nonNullable: t
  * replaces the whole app's root page. A signed-in customer sees the name, phone and e-mail of the
  * account and a password row; each row's editor hands its values back, and the whole profile is
  * saved at once. The form is built again from the held user record on every entry, so whatever a
- * refused save left behind (a pending new password included) goes then.
+ * refused save left behind (a pending new password included) goes then. A save that failed may
+ * still have been stored (its answer lost on the way), so the next entry also asks the server for
+ * the record again and shows what it holds.
  */
 @Component({
   selector: 'page-profile',
@@ -137,6 +139,8 @@ export class ProfilePage implements OnPageEnter {
 
   /** An editor or the shopping list is open, or a save is on its way. */
   private busy = false;
+  /** The last save failed: the held user record may not be what the server holds. */
+  private recordInDoubt = false;
 
   constructor() {
     this.resetForm();
@@ -145,6 +149,24 @@ export class ProfilePage implements OnPageEnter {
   onPageEnter(): void {
     this.resetForm();
     this.is_logged_in.set(this.api.isLoggedIn());
+    if (this.recordInDoubt) this.reloadRecord();
+  }
+
+  /**
+   * Asks for the user record again; once it has come, the rows show it (unless an editor or a
+   * save has started since, whose own outcome decides). A reload that fails is tried again at
+   * the next entry.
+   */
+  private reloadRecord(): void {
+    this.recordInDoubt = false;
+    this.api.loadUserData().then(
+      () => {
+        if (this.busy) return;
+        this.resetForm();
+        this.is_logged_in.set(this.api.isLoggedIn());
+      },
+      () => (this.recordInDoubt = true),
+    );
   }
 
   /** The form built anew from the held user record; no new password is pending afterwards. */
@@ -204,6 +226,7 @@ export class ProfilePage implements OnPageEnter {
       this.busy = false;
     }
     if (saved) this.resetForm();
+    this.recordInDoubt = !saved;
     this.util.hideLoader();
     if (!saved) this.util.alert(SAVE_ERROR, 'Error');
   }
