@@ -645,14 +645,28 @@ describe('ApiService account operations', () => {
       await expect(done).resolves.toEqual(answer);
     });
 
-    it.each<[string, (r: TestRequest) => void]>([
-      ['an error status', (r) => failWith(r, 500)],
-      ['a body that is not JSON', (r) => r.flush('Fatal error')],
-    ])('fails with {error: "post error"} on %s', async (_, answer) => {
+    it.each<[string, (r: TestRequest) => void, object]>([
+      [
+        'an error status, with that status and body',
+        (r) => failWith(r, 500),
+        { status: 500, answer: { message: 'server error' } },
+      ],
+      [
+        'a refusal status, with the reasons it sent',
+        (r) =>
+          r.flush(
+            { success: 0, errors: ['The request body is too large.'] },
+            { status: 413, statusText: 'Payload Too Large' },
+          ),
+        { status: 413, answer: { success: 0, errors: ['The request body is too large.'] } },
+      ],
+      ['a body that is not JSON', (r) => r.flush('Fatal error'), {}],
+      ['a connection that broke off', (r) => r.error(new ProgressEvent('error')), {}],
+    ])('fails with {error: "post error"} on %s', async (_, answer, more) => {
       const s = signedInSetup();
       const done = outcome(s.api.createOrder({ products: [] }));
       answer(onlyRequest(s));
-      expect(await done).toEqual({ ok: false, reason: { error: 'post error' } });
+      expect(await done).toEqual({ ok: false, reason: { error: 'post error', ...more } });
     });
   });
 

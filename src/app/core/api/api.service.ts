@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, defer, firstValueFrom, map, timeout } from 'rxjs';
 import { CLIENT_SETTINGS } from '../config/client-settings';
@@ -19,6 +19,7 @@ import {
   Merchant,
   NewsItem,
   OrderPayload,
+  OrderPostFailure,
   OrderRecord,
   Product,
   ProfileUpdateRequest,
@@ -584,13 +585,15 @@ export class ApiService {
 
   /**
    * POST `orders/save`, with the order time-out of the client settings rather than the usual
-   * one. Completes with any answer; fails with {error: "post error"}.
+   * one. Completes with any answer; fails with {error: "post error"}, which also carries the
+   * status and body of an error answer (`OrderPostFailure`), so a refusal can be told from an
+   * answer that never came.
    */
   createOrder(payload: OrderPayload): Promise<ApiResponse> {
     return this.call('POST', 'orders/save', {
       body: payload,
       timeoutMs: this.client.orderTimeoutMs,
-    }).catch(() => Promise.reject({ error: 'post error' }));
+    }).catch((error: unknown) => Promise.reject(orderPostFailure(error)));
   }
 
   /** A cold stream: POST `promocodes/validate` when subscribed, then the answer once. */
@@ -720,6 +723,14 @@ export class UnexpectedAnswerError extends Error {
     super(`unexpected answer to ${method} ${path}`);
     this.name = 'UnexpectedAnswerError';
   }
+}
+
+function orderPostFailure(error: unknown): OrderPostFailure {
+  // Status 0 is a request that got no answer at all.
+  if (error instanceof HttpErrorResponse && error.status > 0) {
+    return { error: 'post error', status: error.status, answer: error.error as unknown };
+  }
+  return { error: 'post error' };
 }
 
 /** Strict percent-encoding: also the characters `encodeURIComponent` leaves as they are. */

@@ -319,6 +319,17 @@ export interface OrderPayload {
   [member: string]: unknown;
 }
 
+/**
+ * How `createOrder` fails. `status` is the error status the server answered with, and `answer`
+ * that answer's body as it arrived; both are absent when no answer came (a time-out, a dropped
+ * connection) or when the answer was no JSON object.
+ */
+export interface OrderPostFailure {
+  error: 'post error';
+  status?: number;
+  answer?: unknown;
+}
+
 /** The last accepted sign-in: user name (e-mail) and password. */
 export interface RememberedCredentials {
   u: string;

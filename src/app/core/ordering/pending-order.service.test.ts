@@ -7,6 +7,8 @@ import { CartItem, CartService } from '../cart/cart.service';
 import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Clock, ManualClock } from '../util/clock';
+import { isRecord } from '../util/values';
+import { HELD_PAYMENT_KEY, HeldPaymentService } from './held-payment.service';
 import {
   PENDING_ORDER_KEY,
   PendingOrder,
@@ -117,6 +119,59 @@ describe('PendingOrderService', () => {
         { product_id: '12', count: 2 },
       ],
       net: 1140,
+    });
+  });
+
+  describe('a paid order', () => {
+    const heldPayment = () => kv.data.get(HELD_PAYMENT_KEY);
+
+    beforeEach(async () => {
+      await TestBed.inject(HeldPaymentService).hold({ id: 'PAY-7', amount: '1140' });
+    });
+
+    it.each<[string, 'stripe' | 'paypal', string | undefined]>([
+      ['card', 'stripe', undefined],
+      ['PayPal', 'paypal', 'PAY-7'],
+    ])('paid by %s is named when it may have gone through', async (_case, method, paypalId) => {
+      await pending.record(cart.getItems(), 1140, { method, paypalId });
+      expect([stored()?.payment, stored()?.paypal_id]).toEqual([method, paypalId]);
+      start();
+      await cart.init();
+      await expect(pending.checkBeforePosting(cart.getItems())).resolves.toEqual({
+        state: 'uncertain',
+        paid: method,
+      });
+    });
+
+    it('paid in cash, or recorded by an earlier version, names no payment', async () => {
+      await pending.record(cart.getItems(), 1140, { method: 'cash' });
+      await expect(pending.checkBeforePosting(cart.getItems())).resolves.toEqual({
+        state: 'uncertain',
+      });
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['accepted at once', () => pending.accepted(serverOrder())],
+      ['found by the next Checkout', () => pending.checkBeforePosting(cart.getItems())],
+      ['found at start-up', () => pending.reconcile()],
+    ])('lets its PayPal payment go once its order is %s', async (_case, accept) => {
+      api.orders = [serverOrder()];
+      await pending.record(cart.getItems(), 1140, { method: 'paypal', paypalId: 'PAY-7' });
+      start();
+      await cart.init();
+      const found = await accept();
+      if (isRecord(found) && found['state'] === 'placed') {
+        await pending.accepted(found['order'] as OrderRecord);
+      }
+      expect(heldPayment()).toBeUndefined();
+    });
+
+    it('keeps a PayPal payment the accepted order does not carry, and after a refusal', async () => {
+      await pending.record(cart.getItems(), 1140, { method: 'paypal', paypalId: 'PAY-6' });
+      await pending.accepted(serverOrder());
+      await pending.record(cart.getItems(), 1140, { method: 'paypal', paypalId: 'PAY-7' });
+      await pending.refused();
+      expect(JSON.parse(heldPayment()!)).toEqual({ id: 'PAY-7', amount: '1140' });
     });
   });
 

@@ -8,6 +8,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { readServerDate } from '../pipes/server-date.pipe';
 import { Clock } from '../util/clock';
 import { idKey, isRecord, toAmount } from '../util/values';
+import { HeldPaymentService } from './held-payment.service';
 
 /** Key-value store entry of the order whose post has not been answered as accepted or refused. */
 export const PENDING_ORDER_KEY = 'pendingOrder';
@@ -38,6 +39,16 @@ export interface PendingOrder {
   lines: PendingOrderLine[];
   /** The net total the checkout charged. */
   net: number;
+  /** How it was paid: "cash", "stripe" or "paypal"; absent in markers of earlier versions. */
+  payment?: string;
+  /** The PayPal payment it carried, if any. */
+  paypal_id?: string;
+}
+
+/** The payment of the order about to be posted, as the marker keeps it. */
+export interface PendingPayment {
+  method: string;
+  paypalId?: string;
 }
 
 /** What the checkout is to do about an earlier post of the same cart. */
@@ -46,8 +57,11 @@ export type EarlierOrder =
   | { state: 'none' }
   /** The server holds the earlier order: handle it as accepted and post nothing. */
   | { state: 'placed'; order: OrderRecord }
-  /** It may have reached the merchant: ask the customer before posting again. */
-  | { state: 'uncertain' };
+  /**
+   * It may have reached the merchant: ask the customer before posting again. `paid` names the
+   * payment taken before that post ("stripe" or "paypal"), which may have been taken too.
+   */
+  | { state: 'uncertain'; paid?: 'stripe' | 'paypal' };
 
 /**
  * One order per intent. Before the checkout posts an order it records a pending-order marker;
@@ -66,6 +80,7 @@ export class PendingOrderService {
   private readonly cart = inject(CartService);
   private readonly history = inject(OrdersHistoryService);
   private readonly clock = inject(Clock);
+  private readonly heldPayments = inject(HeldPaymentService);
 
   /** The marker as this run knows it; undefined until it has been read or written. */
   private held: PendingOrder | null | undefined;
@@ -75,17 +90,24 @@ export class PendingOrderService {
   private queue: Promise<unknown> = Promise.resolve();
 
   /** Records the order about to be posted. Resolves once the marker is stored (or could not be). */
-  async record(lines: readonly CartItem[], net: number): Promise<void> {
+  async record(lines: readonly CartItem[], net: number, payment?: PendingPayment): Promise<void> {
     const marker: PendingOrder = { when: this.clock.now(), lines: linesOf(lines), net };
+    if (payment) marker.payment = payment.method;
+    if (payment?.paypalId) marker.paypal_id = payment.paypalId;
     this.held = marker;
     await this.kv.set(PENDING_ORDER_KEY, JSON.stringify(marker)).catch(() => undefined);
   }
 
-  /** The server accepted the order: nothing is pending any more. */
-  accepted(order: OrderRecord): Promise<void> {
+  /**
+   * The server accepted the order: nothing is pending any more, and the PayPal payment it
+   * carried is held no longer.
+   */
+  async accepted(order: OrderRecord): Promise<void> {
     const key = idKey(order.id);
     if (key !== null) this.acceptedIds.add(key);
-    return this.drop();
+    const paypalId = (await this.current().catch(() => null))?.paypal_id;
+    if (paypalId) await this.heldPayments.settled(paypalId);
+    await this.drop();
   }
 
   /** The server refused the order with its reasons: nothing is pending any more. */
@@ -108,7 +130,9 @@ export class PendingOrderService {
       }
       asking?.();
       const order = await this.lookUp(marker);
-      return order ? { state: 'placed', order } : { state: 'uncertain' };
+      if (order) return { state: 'placed', order };
+      const paid = marker.payment;
+      return paid === 'stripe' || paid === 'paypal' ? { state: 'uncertain', paid } : UNCERTAIN;
     }, UNCERTAIN);
   }
 
@@ -268,5 +292,8 @@ function parseMarker(text: string): PendingOrder | null {
     if (!isRecord(line) || typeof line['product_id'] !== 'string') return null;
     lines.push({ product_id: line['product_id'], count: toAmount(line['count']) });
   }
-  return { when: value['when'], lines, net: toAmount(value['net']) };
+  const marker: PendingOrder = { when: value['when'], lines, net: toAmount(value['net']) };
+  if (typeof value['payment'] === 'string') marker.payment = value['payment'];
+  if (typeof value['paypal_id'] === 'string') marker.paypal_id = value['paypal_id'];
+  return marker;
 }

@@ -33,3 +33,25 @@ describe('the payment layers', () => {
     expect(DEFAULT_CLIENT_SETTINGS.paymentServices).toBe('scripted');
   });
 });
+
+describe('the scripted PayPal layer', () => {
+  it('approves with ids that tell which environment it was prepared for', async () => {
+    const paypal = new ScriptedPayPalPayments();
+    const payment = {
+      amount: '350',
+      currency: 'PHP',
+      shortDescription: 'Order',
+      intent: 'sale' as const,
+      bnCode: 'x',
+    };
+    const ids: unknown[] = [];
+    for (const environment of [
+      'PayPalEnvironmentSandbox',
+      'PayPalEnvironmentProduction',
+    ] as const) {
+      await paypal.prepareToRender(environment, {});
+      ids.push((await paypal.renderSinglePaymentUI(payment)).response?.id);
+    }
+    expect(ids).toEqual(['PAY-SCRIPTED-1', 'PAY-SCRIPTED-PRODUCTION-2']);
+  });
+});

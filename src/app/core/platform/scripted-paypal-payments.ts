@@ -12,7 +12,9 @@ type PayPalCall = 'init' | 'prepareToRender' | 'renderSinglePaymentUI';
 
 /**
  * PayPal without PayPal, for tests and the local demo: every payment is approved at once
- * unless the script says otherwise. Every call is logged with what it was given.
+ * unless the script says otherwise. Every call is logged with what it was given. An approval
+ * prepared for production has an id of its own kind ("PAY-SCRIPTED-PRODUCTION-1"), so that
+ * the environment chosen can be read from the order.
  */
 export class ScriptedPayPalPayments implements PayPalPayments {
   /** Each call with its argument, in the order they came. */
@@ -29,7 +31,7 @@ export class ScriptedPayPalPayments implements PayPalPayments {
     payment: PayPalSinglePayment,
   ) => PayPalCompletedPayment | Promise<PayPalCompletedPayment> = () => ({
     response: {
-      id: `PAY-SCRIPTED-${++this.approved}`,
+      id: `PAY-SCRIPTED-${this.environment === 'PayPalEnvironmentProduction' ? 'PRODUCTION-' : ''}${++this.approved}`,
       state: 'approved',
       intent: 'sale',
       create_time: new Date().toISOString(),
@@ -37,6 +39,7 @@ export class ScriptedPayPalPayments implements PayPalPayments {
     response_type: 'payment',
   });
   private approved = 0;
+  private environment: PayPalEnvironment | null = null;
 
   init(clientIds: PayPalClientIds): Promise<void> {
     return this.play('init', clientIds, () => undefined);
@@ -46,7 +49,9 @@ export class ScriptedPayPalPayments implements PayPalPayments {
     environment: PayPalEnvironment,
     configuration: PayPalConfiguration,
   ): Promise<void> {
-    return this.play('prepareToRender', [environment, configuration], () => undefined);
+    return this.play('prepareToRender', [environment, configuration], () => {
+      this.environment = environment;
+    });
   }
 
   renderSinglePaymentUI(payment: PayPalSinglePayment): Promise<PayPalCompletedPayment> {

@@ -222,7 +222,78 @@ describe('OrderPage payments', () => {
     });
   });
 
+  describe('the payment an order carries', () => {
+    it("is only the chosen method's: PayPal, then card, then cash", async () => {
+      await open('paypal');
+      await checkout();
+      lastOrder().fail();
+      await settle();
+
+      page.setFormValues({ payment_method: 'stripe' });
+      bed.nav.answerModal = () => Promise.resolve({ ...CARD });
+      await checkoutAgain();
+      lastOrder().fail();
+      await settle();
+
+      page.setFormValues({ payment_method: 'cash' });
+      await checkoutAgain();
+      const payments = posted().map((body) => [
+        body['payment_method'],
+        body['stripe_token'],
+        body['paypal_id'],
+      ]);
+      expect(payments).toEqual([
+        ['paypal', undefined, 'PAY-SCRIPTED-1'],
+        ['stripe', 'tok_scripted_1', undefined],
+        ['cash', undefined, undefined],
+      ]);
+    });
+
+    it.each<[string, 'stripe' | 'paypal', string]>([
+      ['card', 'stripe', 'The card payment of that attempt may have been taken too.'],
+      ['PayPal', 'paypal', 'The PayPal payment of that attempt may have been taken too.'],
+    ])('is named in the question after a lost post paid by %s', async (_case, method, note) => {
+      await open(method);
+      bed.nav.answerModal = () => Promise.resolve({ ...CARD });
+      await checkout();
+      lastOrder().fail();
+      await settle();
+      await checkout();
+      expect(bed.dialogs.last().message).toBe(
+        'We could not confirm whether your last attempt to place this order reached the merchant. If it did and you place it again, you will get two deliveries. You can check the Orders tab first. ' +
+          note,
+      );
+    });
+  });
+
   describe('by PayPal', () => {
+    const HELD = 'heldPayPalPayment';
+    const held = () => {
+      const text = bed.kv.data.get(HELD);
+      return text === undefined ? undefined : (JSON.parse(text) as unknown);
+    };
+
+    /** The checkout closed and opened again over the same cart and services. */
+    async function reopen(): Promise<void> {
+      fixture.destroy();
+      fixture = TestBed.createComponent(OrderPage);
+      page = fixture.componentInstance;
+      page.onPageEnter();
+      await settle();
+      page.setFormValues({ payment_method: 'paypal' });
+      await settle();
+    }
+
+    /** The app started again: new services over the same stores; the same checkout opened. */
+    async function restart(): Promise<void> {
+      const kv = bed.kv;
+      fixture.destroy();
+      TestBed.resetTestingModule();
+      await open('paypal');
+      for (const [key, value] of kv.data) await bed.kv.set(key, value);
+      await reopen();
+    }
+
     it('sets up, prepares and shows one payment, each call after the one before', async () => {
       await open('paypal');
       const init = gate();
@@ -337,6 +408,75 @@ describe('OrderPage payments', () => {
       ]);
     });
 
+    it.each<[string, () => Promise<void>]>([
+      ['closing and opening the checkout', () => reopen()],
+      ['a new run of the app', () => restart()],
+    ])(
+      'keeps an approved payment whose post failed across %s, and posts it again',
+      async (_case, between) => {
+        await open('paypal');
+        await checkout();
+        expect(held()).toEqual({ id: 'PAY-SCRIPTED-1', amount: '350.4' });
+        lastOrder().fail({ error: 'post error', status: 502 });
+        await settle();
+
+        await between();
+        const payments = rendered().length;
+        await checkoutAgain();
+        expect(rendered()).toHaveLength(payments);
+        expect(posted().at(-1)?.['paypal_id']).toBe('PAY-SCRIPTED-1');
+        expect(bed.dialogs.created.map((d) => d.header)).not.toContain(
+          'Earlier PayPal payment not used',
+        );
+      },
+    );
+
+    it('lets the held payment go once an accepted order holds it, and keeps it after a refusal', async () => {
+      await open('paypal');
+      await checkout();
+      lastOrder().answer({ success: 0, errors: ['Only cash on delivery is available.'] });
+      await settle();
+      expect(held()).toEqual({ id: 'PAY-SCRIPTED-1', amount: '350.4' });
+
+      await checkout();
+      expect(rendered()).toHaveLength(1);
+      lastOrder().answer({ success: 1, order: { id: 77 } });
+      await settle();
+      expect(held()).toBeUndefined();
+    });
+
+    it('tells of the held payment before a payment of a new amount, and Cancel starts none', async () => {
+      await open('paypal');
+      await checkout();
+      lastOrder().fail();
+      await settle();
+
+      bed.cart.setItemCount(bed.cart.getItems()[0].product, 3);
+      page.calculatePrices();
+      await checkout();
+      const notice = bed.dialogs.last();
+      expect([notice.header, notice.message, notice.buttons.map((b) => b.text)]).toEqual([
+        'Earlier PayPal payment not used',
+        'An approved PayPal payment of ₱ 350.40 for this cart was not used: the amount to pay is now ₱ 275.30. Continue to start a new PayPal payment of ₱ 275.30.',
+        ['Cancel', 'Continue'],
+      ]);
+      expect(rendered()).toHaveLength(1);
+      notice.tap('Cancel');
+      await settle();
+      expect(rendered()).toHaveLength(1);
+      expect(bed.api.orders).toHaveLength(1);
+      expect(held()).toEqual({ id: 'PAY-SCRIPTED-1', amount: '350.4' });
+
+      // A new payment that is not approved leaves the held one as it was.
+      paypal.failing.add('renderSinglePaymentUI');
+      await checkout();
+      bed.dialogs.last('Earlier PayPal payment not used').tap('Continue');
+      await settle();
+      expect(bed.util.alerts.at(-1)).toEqual(['Error executing PayPal payment', '']);
+      expect(held()).toEqual({ id: 'PAY-SCRIPTED-1', amount: '350.4' });
+      expect(bed.api.orders).toHaveLength(1);
+    });
+
     it('takes a new payment after a failed post once the amount has changed, and posts its id', async () => {
       await open('paypal');
       await checkout();
@@ -345,6 +485,8 @@ describe('OrderPage payments', () => {
 
       bed.cart.setItemCount(bed.cart.getItems()[0].product, 3);
       await checkout();
+      bed.dialogs.last('Earlier PayPal payment not used').tap('Continue');
+      await settle();
       expect(rendered().map((p) => p.amount)).toEqual(['350.4', '275.3']);
       expect(posted().map((body) => body['paypal_id'])).toEqual([
         'PAY-SCRIPTED-1',

@@ -68,9 +68,10 @@ describe('the order payload', () => {
 
   it('keeps the map pick and a payment id in place and overwrites the form keys on a second run', () => {
     const payload: OrderPayload = { products: [], lat: 8.48, lng: 124.64, delivery_area_id: 3 };
-    fillOrderPayload(payload, FORM, TOTALS, { id: 1, city_id: 1 });
+    const paypal = { ...FORM, payment_method: 'paypal' };
+    fillOrderPayload(payload, paypal, TOTALS, { id: 1, city_id: 1 });
     payload['paypal_id'] = 'PAY-1';
-    fillOrderPayload(payload, { ...FORM, first_name: 'Ana', comment: '' }, TOTALS, {
+    fillOrderPayload(payload, { ...paypal, first_name: 'Ana', comment: '' }, TOTALS, {
       id: 1,
       city_id: 1,
     });
@@ -80,6 +81,19 @@ describe('the order payload', () => {
     expect(keys.at(-1)).toBe('paypal_id');
     expect(payload['first_name']).toBe('Ana');
     expect(payload['comment']).toBe('');
+  });
+
+  it.each<[string, string, string[]]>([
+    ['cash', 'cash', []],
+    ['card', 'stripe', ['stripe_token']],
+    ['PayPal', 'paypal', ['paypal_id']],
+    ['a method the app does not know', 'voucher', []],
+  ])('carries only the payment field of the method chosen now: %s', (_case, method, fields) => {
+    const payload: OrderPayload = { products: [], stripe_token: 'tok_1', paypal_id: 'PAY-1' };
+    fillOrderPayload(payload, { ...FORM, payment_method: method }, TOTALS, { id: 1 });
+    expect(
+      Object.keys(payload).filter((key) => key === 'stripe_token' || key === 'paypal_id'),
+    ).toEqual(fields);
   });
 
   it.each([

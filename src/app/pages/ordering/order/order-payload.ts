@@ -28,11 +28,15 @@ export interface OrderFormValues {
   comment: string;
 }
 
+/** Each payment method's field of the order; cash has none. */
+const PAYMENT_FIELDS: Record<string, string> = { stripe: 'stripe_token', paypal: 'paypal_id' };
+
 /**
  * Copies the form, the sums and the customer's ids into the order, in the order the back office
  * reads them. The payload is the checkout's own record and keeps what earlier steps put there
- * (`products` first; the map pick's `lat`, `lng` and `delivery_area_id`; a payment's id): a key
- * written again keeps its place.
+ * (`products` first; the map pick's `lat`, `lng` and `delivery_area_id`; the chosen method's
+ * payment id): a key written again keeps its place. The payment field of any other method is
+ * taken out, so the order carries only the chosen method's payment (cash: none).
  */
 export function fillOrderPayload(
   payload: OrderPayload,
@@ -67,6 +71,9 @@ export function fillOrderPayload(
   payload['delivery_time_range'] = form.delivery_time_range;
   payload['delivery_max_hour'] = form.delivery_max_hour;
   payload['item_not_found'] = form.item_not_found;
+  for (const [method, field] of Object.entries(PAYMENT_FIELDS)) {
+    if (method !== form.payment_method) delete payload[field];
+  }
   return payload;
 }
 

@@ -5,13 +5,18 @@ describe('checkout payment rules', () => {
     [true, 'PayPalEnvironmentProduction'],
     [1, 'PayPalEnvironmentProduction'],
     ['1', 'PayPalEnvironmentProduction'],
+    ['true', 'PayPalEnvironmentProduction'],
+    ['yes', 'PayPalEnvironmentProduction'],
+    [2, 'PayPalEnvironmentProduction'],
+    [-1, 'PayPalEnvironmentProduction'],
+    ['production', 'PayPalEnvironmentProduction'],
     [false, 'PayPalEnvironmentSandbox'],
     [0, 'PayPalEnvironmentSandbox'],
     ['0', 'PayPalEnvironmentSandbox'],
+    ['false', 'PayPalEnvironmentSandbox'],
     ['', 'PayPalEnvironmentSandbox'],
     [undefined, 'PayPalEnvironmentSandbox'],
     [null, 'PayPalEnvironmentSandbox'],
-    ['yes', 'PayPalEnvironmentSandbox'],
   ])('paypal_production %j selects %s', (flag, environment) => {
     expect(paypalEnvironment(flag)).toBe(environment);
   });

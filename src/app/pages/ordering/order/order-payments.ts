@@ -5,7 +5,7 @@ import {
   type PayPalEnvironment,
   type PayPalSinglePayment,
 } from '../../../core/platform/paypal-payments';
-import { isFlagOn, isRecord } from '../../../core/util/values';
+import { isRecord } from '../../../core/util/values';
 
 /** Both environments start with the settings' one client id. */
 export function paypalClientIds(clientId: unknown): PayPalClientIds {
@@ -13,12 +13,17 @@ export function paypalClientIds(clientId: unknown): PayPalClientIds {
   return { PayPalEnvironmentProduction: id, PayPalEnvironmentSandbox: id };
 }
 
+/** The values of `paypal_production` that keep PayPal in its sandbox. */
+const SANDBOX_VALUES: readonly unknown[] = [false, 0, '0', 'false', '', null, undefined];
+
 /**
- * The settings' `paypal_production` is a server flag like the others: true, 1 or "1" take
- * payments for real; anything else, "0" included, stays in the sandbox.
+ * The settings' `paypal_production`: false, 0, "0", "false", the empty text or nothing keep
+ * PayPal in the sandbox; every other value (true, 1, "yes", "true", …) takes payments for real.
  */
 export function paypalEnvironment(production: unknown): PayPalEnvironment {
-  return isFlagOn(production) ? 'PayPalEnvironmentProduction' : 'PayPalEnvironmentSandbox';
+  return SANDBOX_VALUES.includes(production)
+    ? 'PayPalEnvironmentSandbox'
+    : 'PayPalEnvironmentProduction';
 }
 
 /**

@@ -697,6 +697,63 @@ describe('OrderPage', () => {
       expect(bed.kv.data.has(PENDING)).toBe(false);
     });
 
+    it.each<[string, unknown, string]>([
+      [
+        '413 with its reason',
+        { error: 'post error', status: 413, answer: { success: 0, errors: ['Too large.'] } },
+        'Too large.',
+      ],
+      [
+        '401 with a reason as one text',
+        { error: 'post error', status: 401, answer: { errors: 'Please sign in again.' } },
+        'Please sign in again.',
+      ],
+      [
+        '400 without a reason',
+        { error: 'post error', status: 400, answer: 'Bad Request' },
+        'Your order was not accepted. Please check it and try again.',
+      ],
+    ])(
+      'takes an answer with status %s as a refusal: says why, and the next Checkout does not ask',
+      async (_case, failure, message) => {
+        await checkout();
+        bed.api.orders[0].fail(failure);
+        await settle();
+        const dialog = bed.dialogs.last();
+        expect([dialog.header, dialog.message]).toEqual(['Error', message]);
+        expect(bed.util.alerts).toEqual([]);
+        expect(bed.util.loaderShown).toBe(false);
+        expect(bed.kv.data.has(PENDING)).toBe(false);
+        expect(placeButton().disabled).toBe(false);
+
+        page.placeOrder();
+        await settle();
+        expect(orders).toHaveLength(0);
+        expect(bed.dialogs.last().header).toBe('Checkout your order?');
+      },
+    );
+
+    it.each<[string, unknown]>([
+      ['no answer', { error: 'post error' }],
+      ['status 502', { error: 'post error', status: 502, answer: { errors: ['Bad gateway'] } }],
+      ['status 500', { error: 'post error', status: 500 }],
+    ])(
+      'keeps the order pending after %s, and asks before posting again',
+      async (_case, failure) => {
+        await checkout();
+        bed.api.orders[0].fail(failure);
+        await settle();
+        expect(bed.util.alerts).toEqual([['General Error', '']]);
+        expect(bed.kv.data.has(PENDING)).toBe(true);
+
+        page.placeOrder();
+        await settle();
+        orders[0].answer([]);
+        await settle();
+        expect(bed.dialogs.last().header).toBe('Your earlier order may have gone through');
+      },
+    );
+
     /** Checkout again over a pending mark: no server order found, the customer confirms. */
     async function checkout2(): Promise<void> {
       page.placeOrder();

@@ -41,6 +41,7 @@ import {
 } from '../../../core/api/models';
 import { OrdersHistoryService } from '../../../core/api/orders-history.service';
 import { CartService } from '../../../core/cart/cart.service';
+import { HeldPayment, HeldPaymentService } from '../../../core/ordering/held-payment.service';
 import { EarlierOrder, PendingOrderService } from '../../../core/ordering/pending-order.service';
 import {
   EditorParams,
@@ -53,7 +54,7 @@ import { OnPageEnter } from '../../../core/navigation/page-entry';
 import { PageName } from '../../../core/navigation/pages';
 import { CardToken, CardTokenizer } from '../../../core/platform/card-tokenizer';
 import { PayPalPayments } from '../../../core/platform/paypal-payments';
-import { CurrencyFormatPipe } from '../../../core/pipes/currency-format.pipe';
+import { CurrencyFormatPipe, formatCurrency } from '../../../core/pipes/currency-format.pipe';
 import { IonBackButton } from '../../../core/ui/back-button/back-button';
 import { Clock } from '../../../core/util/clock';
 import { PromoCheckThrottle } from '../../../core/util/promo-check-throttle';
@@ -100,6 +101,16 @@ const PLACING_MESSAGE =
   'Placing your order… On a slow connection this can take up to two minutes. Please keep the app open.';
 const EARLIER_MESSAGE =
   'We could not confirm whether your last attempt to place this order reached the merchant. If it did and you place it again, you will get two deliveries. You can check the Orders tab first.';
+const EARLIER_PAID = {
+  stripe: ['order.earlier_paid_card', 'The card payment of that attempt may have been taken too.'],
+  paypal: [
+    'order.earlier_paid_paypal',
+    'The PayPal payment of that attempt may have been taken too.',
+  ],
+} as const;
+const NOT_ACCEPTED = 'Your order was not accepted. Please check it and try again.';
+const PAYPAL_UNUSED_MESSAGE =
+  'An approved PayPal payment of {{held}} for this cart was not used: the amount to pay is now {{amount}}. Continue to start a new PayPal payment of {{amount}}.';
 
 type TextControl = FormControl<string>;
 
@@ -151,6 +162,8 @@ export class OrderPage implements OnPageEnter {
   private readonly paypal = inject(PayPalPayments);
   /** One order per intent: an earlier post of the same cart is looked for before posting again. */
   private readonly pendingOrder = inject(PendingOrderService);
+  /** One cart, one PayPal payment: an approved payment no accepted order holds yet. */
+  private readonly heldPayments = inject(HeldPaymentService);
   /**
    * Held so that the success screen's code comes with the checkout's own: an order that went
    * through always shows its number, even when the network is gone by then.
@@ -229,11 +242,6 @@ export class OrderPage implements OnPageEnter {
   private confirming = false;
   /** From a card or PayPal payment's start until it hands over to the post, or ends. */
   private paying = false;
-  /**
-   * A PayPal payment approved for this checkout whose order is not placed yet, with the amount
-   * it paid: the next Checkout for the same amount posts it again instead of paying twice.
-   */
-  private heldPayPal: { id: string; amount: string } | null = null;
 
   constructor() {
     // The card layer gets the current key with every checkout; its outcome is not waited for.
@@ -474,7 +482,7 @@ export class OrderPage implements OnPageEnter {
       return;
     }
     const again = earlier.state === 'uncertain';
-    if (again && !(await this.confirmPlacingAgain())) {
+    if (again && !(await this.confirmPlacingAgain(earlier.paid))) {
       this.confirming = false;
       return;
     }
@@ -507,19 +515,33 @@ export class OrderPage implements OnPageEnter {
     return earlier;
   }
 
-  /** Resolves true once the customer has chosen to place the order again. */
-  private async confirmPlacingAgain(): Promise<boolean> {
+  /**
+   * Resolves true once the customer has chosen to place the order again. When the earlier
+   * attempt was paid by card or PayPal, the question says that its payment may have been taken.
+   */
+  private confirmPlacingAgain(paid?: 'stripe' | 'paypal'): Promise<boolean> {
+    let message = this.text('order.earlier_message', EARLIER_MESSAGE);
+    if (paid) {
+      const [key, english] = EARLIER_PAID[paid];
+      message += ` ${this.text(key, english)}`;
+    }
+    return this.askToGoOn(
+      this.text('order.earlier_title', 'Your earlier order may have gone through'),
+      message,
+      this.text('order.place_again', 'Place Again'),
+    );
+  }
+
+  /** A question with Cancel and one button that goes on; resolves true when that was tapped. */
+  private async askToGoOn(header: string, message: string, goOn: string): Promise<boolean> {
     let confirmed = false;
     try {
       const dialog = await this.alerts.create({
-        header: this.text('order.earlier_title', 'Your earlier order may have gone through'),
-        message: this.text('order.earlier_message', EARLIER_MESSAGE),
+        header,
+        message,
         buttons: [
           { text: 'Cancel', role: 'cancel' },
-          {
-            text: this.text('order.place_again', 'Place Again'),
-            handler: () => void (confirmed = true),
-          },
+          { text: goOn, handler: () => void (confirmed = true) },
         ],
       });
       await dialog.present();
@@ -587,25 +609,42 @@ export class OrderPage implements OnPageEnter {
   }
 
   /**
-   * The PayPal road: set up, prepared for the settings' environment, then one payment in
-   * PayPal's screen for the amount as it stands then; an approved payment's id goes with the
-   * order. Each call waits for the one before.
+   * The PayPal road: the payment to post goes with the order as its `paypal_id`. Each PayPal
+   * call waits for the one before.
    */
   protected async payPayPal(): Promise<void> {
-    const held = this.heldPayPal;
-    if (held && held.amount === this.paypalAmount()) {
-      this.orderData['paypal_id'] = held.id;
-      await this.realPlaceOrder();
-      return;
-    }
     this.paying = true;
-    let approved: string | null = null;
+    let paymentId: string | null;
+    try {
+      paymentId = await this.paypalPayment();
+    } finally {
+      this.paying = false;
+    }
+    if (paymentId === null) return;
+    this.orderData['paypal_id'] = paymentId;
+    await this.realPlaceOrder();
+  }
+
+  /**
+   * The approved payment to post: the held one when the amount is the one it was approved
+   * for; otherwise, once the customer has been told that a held payment of another amount is
+   * not used (and chose to go on), a new one: set up, prepared for the settings' environment,
+   * then one payment in PayPal's screen for the amount as it stands then, held until an
+   * accepted order holds it. Null when there is none to post.
+   */
+  private async paypalPayment(): Promise<string | null> {
+    const held = await this.heldPayments.current();
+    if (held && held.amount === this.paypalAmount()) return held.id;
+    if (held && !(await this.confirmNewPayPalPayment(held))) return null;
+    let approved: string | null;
     let amount = '';
     try {
       const settings = this.api.getSettings();
       await this.paypal.init(paypalClientIds(settings?.paypal_client_id));
       await this.paypal.prepareToRender(paypalEnvironment(settings?.paypal_production), {});
       amount = this.paypalAmount();
+      // The cart came back to the held amount meanwhile.
+      if (held && held.amount === amount) return held.id;
       approved = approvedPaymentId(
         await this.paypal.renderSinglePaymentUI(
           paypalSinglePayment(amount, settings?.paypal_currency),
@@ -613,16 +652,26 @@ export class OrderPage implements OnPageEnter {
       );
     } catch {
       approved = null;
-    } finally {
-      this.paying = false;
     }
     if (approved === null) {
       this.util.alert(this.text('order.paypal_error', 'Error executing PayPal payment'), '');
-      return;
+      return null;
     }
-    this.heldPayPal = { id: approved, amount };
-    this.orderData['paypal_id'] = approved;
-    await this.realPlaceOrder();
+    await this.heldPayments.hold({ id: approved, amount });
+    return approved;
+  }
+
+  /** Tells the customer that the held payment is not used; resolves true to pay anew. */
+  private confirmNewPayPalPayment(held: HeldPayment): Promise<boolean> {
+    const format = this.api.getSettings()?.currency_format;
+    const price = (amount: string) =>
+      formatCurrency(amount, typeof format === 'string' ? format : ':value');
+    const amounts = { held: price(held.amount), amount: price(this.paypalAmount()) };
+    return this.askToGoOn(
+      this.text('order.paypal_unused_title', 'Earlier PayPal payment not used'),
+      this.text('order.paypal_unused_message', PAYPAL_UNUSED_MESSAGE, amounts),
+      'Continue',
+    );
   }
 
   /** The PayPal amount of the checkout as it stands: item total plus delivery-fee total. */
@@ -640,12 +689,19 @@ export class OrderPage implements OnPageEnter {
     }
     this.placing.set(true);
     this.util.showLoader(this.text('order.placing', PLACING_MESSAGE));
-    await this.pendingOrder.record(this.cart.getItems(), this.totals().net);
+    const method = asText(this.orderData['payment_method']);
+    const paypalId = method === 'paypal' ? asText(this.orderData['paypal_id']) : '';
+    await this.pendingOrder.record(this.cart.getItems(), this.totals().net, {
+      method,
+      ...(paypalId ? { paypalId } : {}),
+    });
     let answer: ApiResponse;
     try {
       answer = await this.api.createOrder(this.orderData);
-    } catch {
-      this.failPlacing();
+    } catch (failure) {
+      const reasons = refusalReasons(failure);
+      if (reasons === null) this.failPlacing();
+      else this.refuse(reasons);
       return;
     }
     if (!isRecord(answer)) {
@@ -662,16 +718,26 @@ export class OrderPage implements OnPageEnter {
       await this.takeAcceptedOrder(order);
       return;
     }
-    this.util.hideLoader();
-    this.placing.set(false);
     const errors = errorLines(answer.errors);
     if (errors.length === 0) {
       // No reasons: the order may still have been stored, so it stays pending.
-      this.util.alert(this.text('order.general_error', 'General Error'), '');
+      this.failPlacing();
       return;
     }
+    this.refuse(errors);
+  }
+
+  /**
+   * The server refused the order: it holds no order of this post, so nothing stays pending and
+   * the next Checkout posts without asking. Its reasons are shown, or that it was not accepted.
+   */
+  private refuse(reasons: string[]): void {
+    this.util.hideLoader();
+    this.placing.set(false);
     void this.pendingOrder.refused();
-    this.showRefusal(errors);
+    this.showRefusal(
+      reasons.length > 0 ? reasons : [this.text('order.not_accepted', NOT_ACCEPTED)],
+    );
   }
 
   /** The order is the server's: into the history, the cart emptied, its number on screen. */
@@ -720,9 +786,10 @@ export class OrderPage implements OnPageEnter {
     return this.orderForm.getRawValue();
   }
 
-  private text(key: string, english: string): string {
-    const text: unknown = this.translate.instant(key);
-    return typeof text === 'string' && text !== '' && text !== key ? text : english;
+  private text(key: string, english: string, params?: Record<string, string>): string {
+    const text: unknown = this.translate.instant(key, params);
+    if (typeof text === 'string' && text !== '' && text !== key) return text;
+    return english.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => params?.[name] ?? whole);
   }
 }
 
@@ -746,6 +813,19 @@ function asText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
+}
+
+/**
+ * The reasons of a failed post that the server refused outright (an answer with a 4xx status;
+ * none when it sent none); null when the order may still have been stored: no answer came, or
+ * the server failed (5xx).
+ */
+function refusalReasons(failure: unknown): string[] | null {
+  if (!isRecord(failure)) return null;
+  const status = failure['status'];
+  if (typeof status !== 'number' || status < 400 || status > 499) return null;
+  const answer = failure['answer'];
+  return isRecord(answer) ? errorLines(answer['errors']) : [];
 }
 
 function errorLines(errors: unknown): string[] {

@@ -12,7 +12,7 @@ import { ApiService } from '../../../core/api/api.service';
 import { AddressEditorData } from '../../../core/navigation/editor-types';
 import { ModalHeader } from '../../../core/ui/modal-header/modal-header';
 import { isRecord } from '../../../core/util/values';
-import { SectionEditor, paramText } from './section-editor';
+import { SectionEditor, TEXT_LIMITS, paramText } from './section-editor';
 
 /**
  * Edits the checkout's delivery address, and offers the addresses of the customer's earlier
@@ -45,6 +45,7 @@ export class OrderAddressPage extends SectionEditor<AddressEditorData> implement
   readonly city = input<string | null | undefined>('');
   readonly province = input<string | null | undefined>('');
 
+  protected readonly limits = TEXT_LIMITS;
   protected readonly title = signal('');
   protected readonly form = new FormGroup({
     house: new FormControl('', { nonNullable: true }),

@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { CommentEditorData } from '../../../core/navigation/editor-types';
 import { ModalHeader } from '../../../core/ui/modal-header/modal-header';
-import { SectionEditor, paramText } from './section-editor';
+import { SectionEditor, TEXT_LIMITS, paramText } from './section-editor';
 
 /** Edits the checkout's remarks for the order. */
 @Component({
@@ -26,6 +26,7 @@ import { SectionEditor, paramText } from './section-editor';
             [spellcheck]="false"
             [autoGrow]="true"
             [rows]="4"
+            [maxlength]="limits.remarks"
             formControlName="comment"
           />
         </ion-item>
@@ -40,6 +41,7 @@ import { SectionEditor, paramText } from './section-editor';
 })
 export class OrderCommentPage extends SectionEditor<CommentEditorData> implements OnInit {
   readonly comment = input<string | null | undefined>('');
+  protected readonly limits = TEXT_LIMITS;
 
   protected readonly form = new FormGroup({
     comment: new FormControl('', { nonNullable: true }),

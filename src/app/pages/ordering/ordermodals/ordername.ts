@@ -7,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { NameEditorData } from '../../../core/navigation/editor-types';
 import { ModalHeader } from '../../../core/ui/modal-header/modal-header';
-import { SectionEditor, paramText } from './section-editor';
+import { SectionEditor, TEXT_LIMITS, paramText } from './section-editor';
 
 /** Edits the customer's first and last name for the checkout or the account tab. */
 @Component({
@@ -22,6 +22,7 @@ import { SectionEditor, paramText } from './section-editor';
             label="First Name"
             labelPlacement="stacked"
             autocomplete="given-name"
+            [maxlength]="limits.name"
             formControlName="first_name"
           />
         </ion-item>
@@ -30,6 +31,7 @@ import { SectionEditor, paramText } from './section-editor';
             label="Last Name"
             labelPlacement="stacked"
             autocomplete="family-name"
+            [maxlength]="limits.name"
             formControlName="last_name"
           />
         </ion-item>
@@ -47,6 +49,7 @@ export class OrderNamePage extends SectionEditor<NameEditorData> implements OnIn
   readonly first_name = input<string | null | undefined>('');
   readonly last_name = input<string | null | undefined>('');
 
+  protected readonly limits = TEXT_LIMITS;
   protected readonly title = signal('');
   protected readonly form = new FormGroup({
     first_name: new FormControl('', { nonNullable: true }),

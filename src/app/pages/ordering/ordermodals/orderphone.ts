@@ -7,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { PhoneEditorData } from '../../../core/navigation/editor-types';
 import { ModalHeader } from '../../../core/ui/modal-header/modal-header';
-import { SectionEditor, paramText } from './section-editor';
+import { SectionEditor, TEXT_LIMITS, paramText } from './section-editor';
 
 /** Edits the customer's phone number for the checkout or the account tab. */
 @Component({
@@ -23,6 +23,7 @@ import { SectionEditor, paramText } from './section-editor';
             labelPlacement="stacked"
             type="text"
             autocomplete="tel"
+            [maxlength]="limits.phone"
             formControlName="phone"
           />
         </ion-item>
@@ -39,6 +40,7 @@ export class OrderPhonePage extends SectionEditor<PhoneEditorData> implements On
   readonly form_title = input<string | null | undefined>('');
   readonly phone = input<string | number | null | undefined>('');
 
+  protected readonly limits = TEXT_LIMITS;
   protected readonly title = signal('');
   protected readonly form = new FormGroup({
     phone: new FormControl('', { nonNullable: true }),

@@ -66,6 +66,18 @@ export abstract class SectionEditor<D extends object> {
   }
 }
 
+/**
+ * The longest text each field of the section editors takes, in characters: room for any real
+ * name, address, phone number or remark, while a paste cannot make an order (or a profile) too
+ * large for the back office to take.
+ */
+export const TEXT_LIMITS = {
+  name: 100,
+  phone: 30,
+  address: 200,
+  remarks: 1000,
+} as const;
+
 /** A parameter shown in a text field: texts as given, numbers as digits, anything else empty. */
 export function paramText(value: unknown): string {
   if (typeof value === 'string') return value;

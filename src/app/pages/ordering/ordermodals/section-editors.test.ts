@@ -6,6 +6,7 @@ import {
   settle,
   setUpEditors,
 } from './testing/editor-harness';
+import { OrderAddressPage } from './orderaddress';
 import { OrderChangePage } from './orderchange';
 import { OrderCommentPage } from './ordercomment';
 import { OrderNamePage } from './ordername';
@@ -235,5 +236,28 @@ describe('the change-for editor', () => {
     const open = await openEditor(OrderChangePage, { amount_for_change: 900, net_total: 100 });
     await open.close();
     expect(await open.closed).toEqual({ success: false });
+  });
+});
+
+describe('text limits of the section editors', () => {
+  it.each<[string, Type<unknown>, Record<string, number>]>([
+    ['name', OrderNamePage, { 'First Name': 100, 'Last Name': 100 }],
+    ['phone', OrderPhonePage, { 'Phone #': 30 }],
+    [
+      'address',
+      OrderAddressPage,
+      {
+        'Building #, Street': 200,
+        'Barangay / Purok': 200,
+        City: 200,
+        'Landmark (optional)': 200,
+      },
+    ],
+    ['remarks', OrderCommentPage, { 'Remarks for this order': 1000 }],
+  ])('the %s editor takes at most so many characters per field', async (_kind, page, limits) => {
+    const open = await openEditor(page, {});
+    for (const [label, limit] of Object.entries(limits)) {
+      expect([label, open.field(label).maxlength]).toEqual([label, limit]);
+    }
   });
 });
