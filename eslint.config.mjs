@@ -35,6 +35,19 @@ export default tseslint.config(
       '@typescript-eslint/no-empty-function': 'off',
       eqeqeq: ['error', 'always', { null: 'ignore' }],
       'no-console': 'off',
+      // A focused test leaves every other test out of the run; the runners refuse it too.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[property.name='only'][object.name=/^(describe|it|test|suite)$/]",
+          message: 'A focused test leaves the others out of the run.',
+        },
+        {
+          selector: "MemberExpression[property.name='only'][object.property.name='describe']",
+          message: 'A focused test leaves the others out of the run.',
+        },
+      ],
     },
   },
   {

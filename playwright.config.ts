@@ -14,7 +14,8 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   outputDir: `${ARTIFACTS}/results`,
   fullyParallel: true,
-  forbidOnly: !!process.env['CI'],
+  // A focused test would leave the rest out of the run unnoticed, on any machine.
+  forbidOnly: true,
   retries: 0,
   workers,
   timeout: 30_000,

@@ -1,21 +1,15 @@
 /**
  * `npm test`: lint, unit tests, back-office tests and browser tests, in that order. A failing
  * stage fails the run but does not stop the later ones, so one run shows everything that is
- * broken; the last line sums the tests of all stages.
+ * broken; the last line sums the tests of all stages (`N passed, N failed, N skipped`). A test
+ * stage that ran no test fails: a check that finds nothing to check cannot pass.
  */
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { ngBin, runNode } from './lib/ng';
 import { projectRoot } from './lib/project';
-
-interface StageResult {
-  name: string;
-  ok: boolean;
-  /** Absent for a stage that checks files rather than running tests (lint). */
-  passed?: number;
-  failed?: number;
-}
+import { counted, summary, type StageResult } from './lib/test-summary';
 
 const root = projectRoot();
 const resultsDir = path.join(root, 'test-results');
@@ -33,7 +27,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 async function lint(): Promise<StageResult> {
   const eslint = await runNode([bin('eslint', 'bin/eslint.js'), '.']);
-  const types = await runNode([bin('typescript', 'bin/tsc'), '-p', 'tsconfig.tools.json']);
+  const tsc = bin('typescript', 'bin/tsc');
+  // The tools, the browser tests and the back office with its tests, each under its own settings.
+  const types = await runNode([tsc, '-p', 'tsconfig.tools.json']);
+  const backOfficeTypes = await runNode([tsc, '-p', 'backoffice/tsconfig.json']);
   const prettier = await runNode([
     bin('prettier', 'bin/prettier.cjs'),
     '--check',
@@ -45,7 +42,10 @@ async function lint(): Promise<StageResult> {
     '*.ts',
     '*.mjs',
   ]);
-  return { name: 'lint', ok: eslint === 0 && types === 0 && prettier === 0 };
+  return {
+    name: 'lint',
+    ok: eslint === 0 && types === 0 && backOfficeTypes === 0 && prettier === 0,
+  };
 }
 
 async function unit(): Promise<StageResult> {
@@ -59,18 +59,35 @@ async function unit(): Promise<StageResult> {
     '--reporters=default',
     `--output-file=${report}`,
   ]);
-  const counts = readJson<{ numPassedTests: number; numFailedTests: number }>(report);
-  return counted('unit', code, counts?.numPassedTests, counts?.numFailedTests);
+  const counts = readJson<{
+    numPassedTests: number;
+    numFailedTests: number;
+    numPendingTests?: number;
+    numTodoTests?: number;
+  }>(report);
+  return counted(
+    'unit',
+    code,
+    counts?.numPassedTests,
+    counts?.numFailedTests,
+    counts && (counts.numPendingTests ?? 0) + (counts.numTodoTests ?? 0),
+  );
 }
 
-async function backOffice(): Promise<StageResult> {
-  const dir = path.join(root, 'backoffice');
-  const files = existsSync(dir)
+/** The `*.test.ts` files right inside a folder of the project, as paths from its root. */
+function testFilesIn(folder: string): string[] {
+  const dir = path.join(root, folder);
+  return existsSync(dir)
     ? readdirSync(dir)
         .filter((f) => f.endsWith('.test.ts'))
-        .map((f) => path.join('backoffice', f))
+        .map((f) => path.join(folder, f))
     : [];
-  if (files.length === 0) return { name: 'back office', ok: true, passed: 0, failed: 0 };
+}
+
+/** The back office's tests and the scripts' own (both run by node's test runner). */
+async function backOffice(): Promise<StageResult> {
+  const files = [...testFilesIn('backoffice'), ...testFilesIn(path.join('scripts', 'lib'))];
+  if (files.length === 0) return counted('back office', 0, 0, 0, 0);
   const tap = path.join(resultsDir, 'backoffice.tap');
   rmSync(tap, { force: true });
   const code = await runNode([
@@ -88,32 +105,29 @@ async function backOffice(): Promise<StageResult> {
     const match = new RegExp(`^# ${word} (\\d+)$`, 'm').exec(text);
     return match ? Number(match[1]) : undefined;
   };
-  return counted('back office', code, count('pass'), count('fail'));
+  return counted(
+    'back office',
+    code,
+    count('pass'),
+    count('fail'),
+    (count('skipped') ?? 0) + (count('todo') ?? 0),
+  );
 }
 
 async function e2e(): Promise<StageResult> {
   const report = path.join(root, 'e2e', '.artifacts', 'report.json');
   rmSync(report, { force: true });
   const code = await runNode([bin('@playwright/test', 'cli.js'), 'test']);
-  const stats = readJson<{ stats: { expected: number; unexpected: number; flaky: number } }>(
-    report,
-  )?.stats;
-  return counted('e2e', code, stats && stats.expected + stats.flaky, stats?.unexpected);
-}
-
-/**
- * A stage that failed without a report of failed tests (a build error, a crash) still counts
- * as one failure, so the closing sum never looks clean when something broke.
- */
-function counted(name: string, code: number, passed?: number, failed?: number): StageResult {
-  const ok = code === 0;
-  const failures = failed ?? 0;
-  return {
-    name,
-    ok,
-    passed: passed ?? 0,
-    failed: !ok && failures === 0 ? 1 : failures,
-  };
+  const stats = readJson<{
+    stats: { expected: number; unexpected: number; flaky: number; skipped: number };
+  }>(report)?.stats;
+  return counted(
+    'e2e',
+    code,
+    stats && stats.expected + stats.flaky,
+    stats?.unexpected,
+    stats?.skipped,
+  );
 }
 
 function readJson<T>(file: string): T | undefined {
@@ -134,14 +148,7 @@ async function main(): Promise<number> {
     results.push(await stage());
   }
 
-  console.log('\nSummary');
-  for (const r of results) {
-    const tests = r.passed === undefined ? '' : `  ${r.passed} passed  ${r.failed} failed`;
-    console.log(`  ${r.name.padEnd(12)} ${r.ok ? 'ok    ' : 'FAILED'}${tests}`);
-  }
-  const passed = results.reduce((sum, r) => sum + (r.passed ?? 0), 0);
-  const failed = results.reduce((sum, r) => sum + (r.failed ?? (r.ok ? 0 : 1)), 0);
-  console.log(`${passed} passed, ${failed} failed`);
+  console.log(`\n${summary(results).join('\n')}`);
   return stopping ? 130 : results.every((r) => r.ok) ? 0 : 1;
 }
 
