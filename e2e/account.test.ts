@@ -254,6 +254,29 @@ test.describe('the Account tab', () => {
     await expect(cartBadge(page)).toHaveText('1');
   });
 
+  test('a favourite of a merchant the catalogue did not load last goes into the cart from "My Shopping List"', async ({
+    page,
+  }) => {
+    await signIn(page);
+    // The app now holds the Groceries merchants only; the adobo is a restaurant's.
+    await page
+      .locator('page-news-feed')
+      .getByRole('button', { name: 'Groceries', exact: true })
+      .click();
+    await expect(visible(page, 'page-restaurants').getByText('Fresh Basket Market')).toBeVisible();
+    const tab = await openAccount(page);
+    await tab.getByRole('button', { name: 'Open My Shopping List' }).click();
+    const list = shoppingList(page);
+    const tile = list.locator('product-tile', { hasText: 'Chicken Adobo Rice Meal' });
+    await tile.getByRole('button', { name: /^add to cart/ }).click();
+    await productModal(page).getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(productModal(page)).toHaveCount(0);
+    await expect(cartBadge(page)).toHaveText('1');
+    await expect(tile.locator('.strip--in')).toHaveText('in cart');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
   test.describe('pictures of "My Shopping List" after it loads again', () => {
     for (const button of ['Add to Cart', 'Close'] as const) {
       test(`are shown again after "${button}" in the product modal`, async ({

@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, screenshot, test, type BackOffice, type LoggedRequest } from './fixtures';
+import {
+  STORAGE_PREFIX,
+  expect,
+  screenshot,
+  seedStorage,
+  test,
+  type BackOffice,
+  type LoggedRequest,
+} from './fixtures';
 import { expectAccessible } from './support/axe';
+import { seedLine } from './support/checkout';
 import { openTabFrame, tabButtons, visible } from './support/screens';
 
 const cartBadge = (page: Page) => tabButtons(page).nth(2).locator('ion-badge');
@@ -179,5 +188,93 @@ test.describe('products', () => {
     await modal(page).getByRole('button', { name: 'Add to Cart' }).click();
     await expect(cartBadge(page)).toHaveText('1');
     await expect(tile.locator('.strip--in')).toHaveText('in cart');
+  });
+
+  test.describe('a search result of a merchant the list loaded last does not hold', () => {
+    /** Home, then Groceries (whose merchants the app now holds), then the Search tab's "adobo". */
+    async function searchAfterGroceries(page: Page): Promise<Locator> {
+      await openTabFrame(page);
+      await page
+        .locator('page-news-feed')
+        .getByRole('button', { name: 'Groceries', exact: true })
+        .click();
+      const merchants = visible(page, 'page-restaurants');
+      await expect(merchants.locator('.banner__title')).toHaveText('Groceries');
+      await expect(merchants.getByText('Fresh Basket Market')).toBeVisible();
+      await tabButtons(page).nth(1).click();
+      const search = page.locator('page-products-search');
+      await submitSearch(search.locator('ion-searchbar'), 'adobo');
+      const tile = search.locator('product-tile', { hasText: 'Chicken Adobo Rice Meal' });
+      await expect(tile.locator('.name__merchant')).toHaveText("Lola Nena's Kitchen");
+      await tile.locator('.strip--add').click();
+      await expect(modal(page).locator('.name')).toHaveText('Chicken Adobo Rice Meal');
+      return tile;
+    }
+
+    const merchantLookups = async (backOffice: BackOffice) =>
+      (await backOffice.requests()).filter((r) => r.path.endsWith('/merchants/v2'));
+
+    test('goes into the cart with the merchant the server holds for the city', async ({
+      page,
+      backOffice,
+    }) => {
+      const tile = await searchAfterGroceries(page);
+      await backOffice.clearRequests();
+      await backOffice.fault({ path: '/api/merchants/v2', hold: 'lookup', times: 1 });
+      await modal(page).getByRole('button', { name: 'Add to Cart' }).click();
+      await backOffice.held('lookup');
+      await expect(page.locator('ion-loading')).toBeVisible();
+      await expect(cartBadge(page)).toBeHidden();
+      await backOffice.release('lookup');
+
+      await expect(cartBadge(page)).toHaveText('1');
+      await expect(tile.locator('.strip--in')).toHaveText('in cart');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      const [lookup] = await merchantLookups(backOffice);
+      expect(JSON.parse(String(lookup.query['where']))).toEqual({ city_id: '1', is_active: '1' });
+
+      await tabButtons(page).nth(2).click();
+      const cart = visible(page, 'page-cart');
+      await expect(cart).toContainText("Lola Nena's Kitchen");
+      await expect(cart).toContainText('Chicken Adobo Rice Meal');
+      await screenshot(page, 'products-search-other-merchant-in-cart');
+    });
+
+    for (const [failure, fault] of [
+      ['fails', { status: 500 }],
+      ['answers with a text that is no JSON', { body: 'Service Unavailable' }],
+      ['does not know the merchant', { body: { data: [{ id: 1, name: 'Fresh Basket Market' }] } }],
+    ] as const) {
+      test(`stays out of the cart, and the customer is told, when the lookup ${failure}`, async ({
+        page,
+        backOffice,
+      }) => {
+        const held = JSON.stringify([await seedLine(backOffice, 'Brown Rice 2 kg', 2)]);
+        await seedStorage(page, { cartv3: held });
+        const tile = await searchAfterGroceries(page);
+        await expect(cartBadge(page)).toHaveText('2');
+        await backOffice.fault({ path: '/api/merchants/v2', ...fault });
+        await modal(page).getByRole('button', { name: 'Add to Cart' }).click();
+
+        const alert = page.locator('ion-alert');
+        await expect(alert).toContainText(
+          'This product cannot be added to your cart right now. Please try again later.',
+        );
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await expect(modal(page)).toHaveCount(0);
+        await screenshot(page, 'products-search-cannot-add');
+        await expectAccessible(page, 'search-cannot-add');
+        await alert.getByRole('button', { name: 'OK' }).click();
+        await expect(alert).toHaveCount(0);
+        await expect(cartBadge(page)).toHaveText('2');
+        await expect(tile.locator('.strip--add')).toBeVisible();
+        const stored = await page.evaluate(
+          (key) => localStorage.getItem(key),
+          `${STORAGE_PREFIX}cartv3`,
+        );
+        expect(JSON.parse(stored ?? '[]')).toEqual(JSON.parse(held));
+      });
+    }
   });
 });

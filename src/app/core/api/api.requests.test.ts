@@ -100,6 +100,24 @@ describe('ApiService GET requests', () => {
       ],
     ],
     [
+      'the merchants of a city, for a lookup',
+      (api) => api.loadCityMerchants(4),
+      'merchants/v2',
+      [
+        ['where', '{"city_id":"4","is_active":"1"}'],
+        ['order', sortedByName],
+      ],
+    ],
+    [
+      'the merchants of every city, for a lookup without a city',
+      (api) => api.loadCityMerchants(null),
+      'merchants/v2',
+      [
+        ['where', '{"is_active":"1"}'],
+        ['order', sortedByName],
+      ],
+    ],
+    [
       'products of a category of a merchant',
       (api) => api.getProducts(9, 12),
       'products/mobilev2',
@@ -345,6 +363,29 @@ describe('ApiService cache loads', () => {
       expect(await again).toEqual({ ok: false, reason: failure });
       expect(held(s.api)).toBe(before);
       expect(before).toEqual(fresh);
+    }
+  });
+
+  it('looks the merchants of a city up without touching the held merchants', async () => {
+    const s = signedInSetup();
+    const held = s.api.reloadMerchants(4, 1);
+    onlyRequest(s).flush({ data: [{ id: 1 }] });
+    const groceries = await held;
+
+    const lookup = s.api.loadCityMerchants(4);
+    onlyRequest(s).flush({ data: [{ id: 1 }, { id: 3 }] });
+    await expect(lookup).resolves.toEqual([{ id: 1 }, { id: 3 }]);
+    expect(s.api.getMerchants()).toBe(groceries);
+
+    for (const answer of [
+      (r: TestRequest) => failWith(r),
+      (r: TestRequest) => r.flush('not json'),
+      (r: TestRequest) => r.flush({ data: { not: 'a list' } }),
+    ]) {
+      const failed = outcome(s.api.loadCityMerchants(4));
+      answer(onlyRequest(s));
+      expect(await failed).toEqual({ ok: false, reason: false });
+      expect(s.api.getMerchants()).toBe(groceries);
     }
   });
 

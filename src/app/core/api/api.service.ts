@@ -408,6 +408,21 @@ export class ApiService {
     ]).then((list) => (this.merchants = list as Merchant[]));
   }
 
+  /**
+   * GET `merchants/v2` of a city (of every city without one): its active merchants, for looking
+   * one up. Unlike `reloadMerchants` it leaves the held merchants as they are, which other pages
+   * read. Fails with false.
+   */
+  loadCityMerchants(cityId?: Id | null): Promise<Merchant[]> {
+    const where: Record<string, string> = {};
+    if (isGiven(cityId)) where['city_id'] = String(cityId);
+    where['is_active'] = '1';
+    return this.loadList('merchants/v2', [
+      ['where', JSON.stringify(where)],
+      ['order', SORTED_BY_NAME],
+    ]) as Promise<Merchant[]>;
+  }
+
   /** The products of a category (of a merchant). Fails with the request's error. */
   getProducts(categoryId: Id, merchantId?: Id | null): Promise<ApiResponse<Product[]>> {
     const where: Record<string, string> = { is_active: '1', category_id: String(categoryId) };

@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Merchant, Product } from '../api/models';
+import { provideTranslateService } from '@ngx-translate/core';
+import { ApiService } from '../api/api.service';
+import { Customer, Merchant, Product } from '../api/models';
 import { NavService } from '../navigation/nav.service';
+import { UtilService } from '../util/util.service';
 import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import {
@@ -42,8 +45,53 @@ class FakeModalNav {
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const CANNOT_ADD = 'This product cannot be added to your cart right now. Please try again later.';
+
+/** The server's merchants of a city, answered when the test says. */
+class FakeMerchantsApi {
+  user: Customer = { id: 4, city_id: 1 };
+  readonly asked: unknown[] = [];
+  private answer: { resolve: (list: Merchant[]) => void; reject: (e: unknown) => void } | null =
+    null;
+
+  getUserData(): Customer {
+    return this.user;
+  }
+
+  loadCityMerchants(cityId?: unknown): Promise<Merchant[]> {
+    this.asked.push(cityId);
+    return new Promise((resolve, reject) => (this.answer = { resolve, reject }));
+  }
+
+  answerWith(list: unknown): void {
+    this.answer?.resolve(list as Merchant[]);
+  }
+
+  fail(): void {
+    this.answer?.reject(false);
+  }
+}
+
+/** The alerts and the loading overlay, as the customer would see them. */
+class FakeUtil {
+  readonly alerts: unknown[] = [];
+  loaderUp = false;
+  alert(message: unknown): void {
+    this.alerts.push(message);
+  }
+  showLoader(): void {
+    this.loaderUp = true;
+  }
+  hideLoader(): Promise<void> {
+    this.loaderUp = false;
+    return Promise.resolve();
+  }
+}
+
 describe('the add-to-cart flow', () => {
   let nav: FakeModalNav;
+  let api: FakeMerchantsApi;
+  let util: FakeUtil;
   let cart: CartService;
   let flow: AddToCartFlow;
   let counts: number[];
@@ -52,10 +100,15 @@ describe('the add-to-cart flow', () => {
 
   beforeEach(async () => {
     nav = new FakeModalNav();
+    api = new FakeMerchantsApi();
+    util = new FakeUtil();
     TestBed.configureTestingModule({
       providers: [
         AddToCartFlow,
+        provideTranslateService({ lang: 'en' }),
         { provide: NavService, useValue: nav },
+        { provide: ApiService, useValue: api },
+        { provide: UtilService, useValue: util },
         { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
       ],
     });
@@ -133,14 +186,113 @@ describe('the add-to-cart flow', () => {
     ['no record', undefined],
     ['the empty text', ''],
     ['a lookup that finds none', () => undefined],
-  ])('adds nothing, silently, for a new product with %s as merchant', async (_case, merchant) => {
-    const rice = product(7);
-    const done = flow.openModal(rice, merchant as MerchantSource);
-    nav.closeWith({ quantity: 1 });
-    await expect(done).resolves.toBe(false);
-    expect(cart.getItems()).toEqual([]);
-    expect(rice.added).toBeUndefined();
-    expect(counts).toEqual([]);
+  ])(
+    'adds nothing for a new product without a merchant id and %s as merchant, and says so',
+    async (_case, merchant) => {
+      const rice = product(7);
+      const done = flow.openModal(rice, merchant as MerchantSource);
+      nav.closeWith({ quantity: 1 });
+      await expect(done).resolves.toBe(false);
+      expect(cart.getItems()).toEqual([]);
+      expect(rice.added).toBeUndefined();
+      expect(counts).toEqual([]);
+      expect(api.asked).toEqual([]);
+      expect(util.alerts).toEqual([CANNOT_ADD]);
+    },
+  );
+
+  describe('a product whose merchant the list does not hold', () => {
+    const kitchen: Merchant = { id: 3, name: "Lola Nena's Kitchen", main_category_id: 2 };
+    const adobo = (): Product => ({
+      id: 21,
+      name: 'Chicken Adobo Rice Meal',
+      merchant: kitchen.name,
+      merchant_id: 3,
+    });
+    const groceries: Merchant[] = [shop];
+    const lookup = (p: Product) => searchMerchant(p.merchant_id, groceries);
+
+    it("is added with the merchant record the server holds among the city's merchants", async () => {
+      const meal = adobo();
+      const done = flow.openModal(meal, lookup);
+      nav.closeWith({ quantity: 2 });
+      await tick();
+      expect(api.asked).toEqual([1]);
+      expect(util.loaderUp).toBe(true);
+      expect(counts).toEqual([]);
+
+      api.answerWith([shop, { ...kitchen, id: '3' }]);
+      await expect(done).resolves.toBe(true);
+      expect(cart.getItems()).toEqual([
+        {
+          product: meal,
+          merchant: kitchen.name,
+          merchant_details: { ...kitchen, id: '3', delivery_date: '' },
+          count: 2,
+        },
+      ]);
+      expect(meal.added).toBe(true);
+      expect(counts).toEqual([2]);
+      expect(util.loaderUp).toBe(false);
+      expect(util.alerts).toEqual([]);
+    });
+
+    it('asks for the merchants of every city for a guest, who has no city', async () => {
+      api.user = { id: null, city_id: null };
+      const done = flow.addToCart(adobo(), 1, lookup);
+      await tick();
+      expect(api.asked).toEqual([null]);
+      api.answerWith([kitchen]);
+      await expect(done).resolves.toBe(true);
+    });
+
+    it.each<[string, (api: FakeMerchantsApi) => void]>([
+      ['does not know the merchant', (a) => a.answerWith([shop, { id: 33, name: 'Other' }])],
+      ['knows no merchant at all', (a) => a.answerWith([])],
+      ['sends entries that are no records', (a) => a.answerWith([null, 3, 'kitchen'])],
+      ['fails (an error, a time-out or an answer that is no list)', (a) => a.fail()],
+    ])(
+      'stays out of the cart when the server %s, and the customer is told',
+      async (_case, answer) => {
+        const meal = adobo();
+        const done = flow.openModal(meal, lookup);
+        nav.closeWith({ quantity: 1 });
+        await tick();
+        answer(api);
+        await expect(done).resolves.toBe(false);
+        expect(cart.getItems()).toEqual([]);
+        expect(meal.added).toBeUndefined();
+        expect(counts).toEqual([]);
+        expect(util.loaderUp).toBe(false);
+        expect(util.alerts).toEqual([CANNOT_ADD]);
+      },
+    );
+
+    it('takes the record of a line of the same merchant in the cart, without asking', async () => {
+      await cart.addItem({ id: 22, name: 'Pancit', merchant_id: 3 }, 1, kitchen);
+      const meal = adobo();
+      await expect(flow.addToCart(meal, 1, lookup)).resolves.toBe(true);
+      expect(api.asked).toEqual([]);
+      expect(cart.getItems().map((line) => line.merchant_details)).toEqual([kitchen, kitchen]);
+      expect(util.alerts).toEqual([]);
+    });
+
+    it('grows the line of a product already in the cart, without asking', async () => {
+      await cart.addItem(adobo(), 1, kitchen);
+      await expect(flow.addToCart(adobo(), 2, lookup)).resolves.toBe(true);
+      expect(api.asked).toEqual([]);
+      expect(cart.getCartCount()).toBe(3);
+    });
+
+    it('opens no second modal while the merchant is being looked up', async () => {
+      const done = flow.openModal(adobo(), lookup);
+      nav.closeWith({ quantity: 1 });
+      await tick();
+      await expect(flow.openModal(product(8), shop)).resolves.toBe(false);
+      expect(nav.opened).toHaveLength(1);
+      api.answerWith([kitchen]);
+      await expect(done).resolves.toBe(true);
+    });
   });
 
   it('opens one modal for two quick taps', async () => {

@@ -1,8 +1,16 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { ApiService } from '../api/api.service';
 import { Id, Merchant, Product } from '../api/models';
 import { NavService } from '../navigation/nav.service';
-import { isRecord, toAmount } from '../util/values';
+import { UtilService } from '../util/util.service';
+import { isRecord, sameId, toAmount } from '../util/values';
 import { CartService } from './cart.service';
+
+/** The message for a product whose merchant record could not be had: it stays out of the cart. */
+export const CANNOT_ADD_KEY = 'cart.cannot_add';
+const CANNOT_ADD_TEXT =
+  'This product cannot be added to your cart right now. Please try again later.';
 
 /**
  * What the product modal hands back when its own buttons close it: the quantity to add after
@@ -56,6 +64,12 @@ export type MerchantSource =
  * the chosen quantity into the cart with the product's merchant record. Provide it in the page
  * (`providers: [AddToCartFlow]`), so that it opens the modal over that page.
  *
+ * A list's own merchants may not hold the product's merchant (a list spanning merchants knows
+ * only the merchants loaded last, perhaps of one main category). A new line's merchant record is
+ * then taken from a line of the same merchant in the cart, else asked of the server among the
+ * merchants of the customer's city, under the loading overlay; only when neither has it does the
+ * product stay out of the cart, and the customer is told so.
+ *
  * ```ts
  * private readonly flow = inject(AddToCartFlow);
  * async openModal(product: Product) {
@@ -67,6 +81,9 @@ export type MerchantSource =
 export class AddToCartFlow {
   private readonly nav = inject(NavService);
   private readonly cart = inject(CartService);
+  private readonly api = inject(ApiService);
+  private readonly util = inject(UtilService);
+  private readonly translate = inject(TranslateService);
   private opening = false;
 
   /**
@@ -99,19 +116,65 @@ export class AddToCartFlow {
 
   /**
    * Adds `count` units with the merchant record; resolves true once the product is in the cart
-   * and marked `added`. A product without a line needs a merchant record: without one nothing
-   * is added and nothing is shown.
+   * and marked `added`. A product without a line needs a merchant record: when `merchant` gives
+   * none, the cart's and then the server's are looked up; when those have none either, nothing
+   * is added and a message says that the product cannot be added now.
    */
   async addToCart(product: Product, count: number, merchant: MerchantSource): Promise<boolean> {
-    const record = typeof merchant === 'function' ? merchant(product) : merchant;
+    if (!isRecord(product)) return false;
+    let record: Merchant | null = this.givenRecord(product, merchant);
+    if (!record && !this.cart.hasItem(product)) {
+      record = this.heldRecord(product.merchant_id) ?? (await this.serverRecord(product));
+      if (!record) {
+        this.util.alert(this.cannotAddText(), '');
+        return false;
+      }
+    }
     try {
-      const done = await this.cart.addItem(product, count, isRecord(record) ? record : null);
+      const done = await this.cart.addItem(product, count, record);
       if (done !== 1) return false;
     } catch {
       return false;
     }
     product.added = true;
     return true;
+  }
+
+  private givenRecord(product: Product, merchant: MerchantSource): Merchant | null {
+    const record = typeof merchant === 'function' ? merchant(product) : merchant;
+    return isRecord(record) ? record : null;
+  }
+
+  /** The record a line of the cart holds for the merchant, which a new line would take anyway. */
+  private heldRecord(merchantId: unknown): Merchant | null {
+    if (!hasId(merchantId)) return null;
+    const line = this.cart.getItems().find((item) => sameId(item.merchant_details.id, merchantId));
+    return line?.merchant_details ?? null;
+  }
+
+  /**
+   * The product's merchant among the merchants of the customer's city, asked of the server under
+   * the loading overlay; null when the server does not know it or gives no usable answer.
+   */
+  private async serverRecord(product: Product): Promise<Merchant | null> {
+    const merchantId = product.merchant_id;
+    if (!hasId(merchantId)) return null;
+    this.util.showLoader();
+    try {
+      const merchants = await this.api.loadCityMerchants(this.api.getUserData()?.city_id);
+      return searchMerchant(merchantId, merchants, sameId) ?? null;
+    } catch {
+      return null;
+    } finally {
+      void this.util.hideLoader();
+    }
+  }
+
+  private cannotAddText(): string {
+    const text: unknown = this.translate.instant(CANNOT_ADD_KEY);
+    return typeof text === 'string' && text !== '' && text !== CANNOT_ADD_KEY
+      ? text
+      : CANNOT_ADD_TEXT;
   }
 
   private addChosen(
@@ -121,4 +184,9 @@ export class AddToCartFlow {
   ): Promise<boolean> {
     return quantity > 0 ? this.addToCart(product, quantity, merchant) : Promise.resolve(false);
   }
+}
+
+/** An id a merchant can be found by: a number, or a text that is not empty. */
+function hasId(id: unknown): boolean {
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
 }

@@ -72,7 +72,7 @@ export class ProductsSearchPage implements OnPageEnter {
   protected readonly page = signal(0);
   protected readonly limit = 12;
   protected readonly lazy_load_image = LAZY_LOAD_IMAGE;
-  /** The merchants known when the tab was created; products find their merchant record here. */
+  /** The merchants known when the tab was created, where products look their merchant up first. */
   private readonly merchants: readonly Merchant[] = this.api.getMerchants();
 
   /** The search whose results are shown (or on their way); null before the first one. */

@@ -17,10 +17,15 @@ import { ShoppingListPage } from './shoppinglist';
 /** The checkout's REST fake with the favourites, each load waiting for the test's answer. */
 class FakeFavouritesApi extends FakeCheckoutApi {
   merchants: Merchant[] = [];
+  /** The merchants of the customer's city as the server holds them; null: the request fails. */
+  cityMerchants: Merchant[] | null = [];
   readonly loads: Pending<ApiResponse<Product[]>>[] = [];
 
   getMerchants(): Merchant[] {
     return this.merchants;
+  }
+  loadCityMerchants(): Promise<Merchant[]> {
+    return this.cityMerchants ? Promise.resolve(this.cityMerchants) : Promise.reject(false);
   }
   getUserFavorites(): Promise<ApiResponse<Product[]>> {
     const pending = new Pending<ApiResponse<Product[]>>(undefined);
@@ -195,15 +200,36 @@ describe('ShoppingListPage', { timeout: 20_000 }, () => {
       expect(bed.cart.getItems().map((line) => line.count)).toEqual([4]);
     });
 
-    it('adds no line for a merchant the page does not hold, and says nothing', async () => {
+    it("adds a product whose merchant the page does not hold with the server's record", async () => {
       await open([basket]);
+      api.cityMerchants = [basket, kitchen];
+      await answer([adobo()]);
+      modalAnswers({ quantity: 1 });
+      await page.openModal(page.products()[0]);
+      await answer([adobo()]);
+      expect(bed.cart.getItems().map((line) => line.merchant_details)).toEqual([kitchen]);
+      expect(listed()).toEqual([['Chicken Adobo Rice Meal', true]]);
+      expect(api.getMerchants()).toEqual([basket]);
+      expect(bed.util.alerts).toEqual([]);
+      expect(bed.util.loaderShown).toBe(false);
+    });
+
+    it.each([
+      ['does not know the merchant either', [basket]],
+      ['cannot be reached', null],
+    ])('adds no line and says so when the server %s', async (_case, cityMerchants) => {
+      await open([basket]);
+      api.cityMerchants = cityMerchants;
       await answer([adobo()]);
       modalAnswers({ quantity: 1 });
       await page.openModal(page.products()[0]);
       await answer([adobo()]);
       expect(bed.cart.getItems()).toEqual([]);
       expect(listed()).toEqual([['Chicken Adobo Rice Meal', false]]);
-      expect(bed.util.alerts).toEqual([]);
+      expect(bed.util.alerts).toEqual([
+        ['This product cannot be added to your cart right now. Please try again later.', ''],
+      ]);
+      expect(bed.util.loaderShown).toBe(false);
     });
 
     it('still raises the count of a held product whose merchant the page does not hold', async () => {

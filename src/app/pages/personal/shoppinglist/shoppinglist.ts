@@ -27,7 +27,8 @@ export interface ShoppingListResult {
 /**
  * The signed-in customer's favourite products, a modal opened from the Account tab. A tile opens
  * the product modal, and a chosen quantity goes into the cart with the product's merchant record
- * from the merchants the catalogue last loaded. The list is loaded at opening, on every pull and
+ * from the merchants the catalogue last loaded (or, when they lack it, as the add-to-cart flow
+ * finds it). The list is loaded at opening, on every pull and
  * after every close of the product modal (whose heart may have unmarked the product).
  */
 @Component({
