@@ -200,6 +200,11 @@ test.describe('the map picker', () => {
     await expect(overlay).toHaveCount(0);
     await expect(addressField(page)).toHaveValue('Velez Street, Cagayan de Oro City');
     expect(await centreOf(mapOf(page))).toEqual({ lat: 8.4665, lng: 124.6395 });
+    // The focus comes back to the field, its ring drawn round the whole rounded row.
+    await expect(addressField(page)).toBeFocused();
+    const outline = (el: Element) => getComputedStyle(el).outlineStyle;
+    expect(await picker(page).locator('.address-map__row').evaluate(outline)).toBe('solid');
+    expect(await addressField(page).evaluate(outline)).toBe('none');
 
     await picker(page).getByRole('button', { name: 'Select address' }).click();
     await expect(picker(page)).toHaveCount(0);
