@@ -52,6 +52,32 @@ function rotated(sdf: Sdf, cx: number, cy: number, angle: number): Sdf {
   };
 }
 
+/**
+ * A heart: two round lobes of radius `r` centred at (`left`, `y`) and (`right`, `y`), and the
+ * point `tip` below them, joined by the lines from the tip that touch each lobe, so the outline
+ * runs on without a corner or a step where a lobe meets its side.
+ */
+function heart(left: number, right: number, y: number, r: number, tip: [number, number]): Sdf {
+  /** Where the line from the tip touches the lobe, on its outer side (`side` -1 left, 1 right). */
+  const touch = (cx: number, side: number): [number, number] => {
+    const dx = tip[0] - cx;
+    const dy = tip[1] - y;
+    const d = Math.hypot(dx, dy);
+    const turn = Math.acos(r / d) * -side;
+    const ux = dx / d;
+    const uy = dy / d;
+    return [
+      cx + r * (ux * Math.cos(turn) - uy * Math.sin(turn)),
+      y + r * (ux * Math.sin(turn) + uy * Math.cos(turn)),
+    ];
+  };
+  return union(
+    circle(left, y, r),
+    circle(right, y, r),
+    polygon([touch(left, -1), [left, y], [right, y], touch(right, 1), tip]),
+  );
+}
+
 /** A leaf: the overlap of two circles, pointing along `angle`. */
 function leaf(cx: number, cy: number, length: number, angle: number): Sdf {
   const r = length * 0.75;
@@ -278,16 +304,7 @@ function shoppingList(): void {
     canvas.shape(circle(185, y, 15), i < 2 ? GREEN_MID : GREEN_LIGHT);
     canvas.shape(roundedRect(218, y - 9, 325, y + 9, 9), GREEN_LIGHT);
   }
-  const heart = union(
-    circle(358, 300, 34),
-    circle(412, 300, 34),
-    polygon([
-      [330, 322],
-      [440, 322],
-      [385, 385],
-    ]),
-  );
-  canvas.shape(rotated(heart, 385, 330, 0), hex('#e53935'));
+  canvas.shape(heart(358, 412, 300, 34, [385, 385]), hex('#e53935'));
   save('zemtara-shopping-list.png', canvas);
 }
 
