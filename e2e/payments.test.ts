@@ -1,19 +1,26 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, screenshot, test } from './fixtures';
+import { STORAGE_PREFIX, expect, screenshot, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import {
   alertBox,
+  cartPage,
+  chooseAllSchedules,
   checkoutPage,
+  openCart,
   openSection,
   saveEditor,
   saves,
   seededCheckout,
   topModal,
 } from './support/checkout';
+import { openTabFrame } from './support/screens';
 
 const CARD = { number: '4000056655665556', expMonth: '11', expYear: '2031', cvc: '739' };
 const KEY = 'pk_test_e2e_settings_key';
 const TOKEN_ENDPOINT = 'https://api.stripe.com/v1/tokens';
+
+/** A literal of the built code replaced as the scripts are served: its name, what, and by what. */
+type Rewrite = [name: string, from: RegExp, to: string];
 
 /**
  * The app as an operator who takes cards and PayPal would build it: card and PayPal options in
@@ -21,10 +28,14 @@ const TOKEN_ENDPOINT = 'https://api.stripe.com/v1/tokens';
  * payment layers. These are literal values of the built code (quoted as the build's minifier
  * quotes them), rewritten as the app's scripts are served; the test checks that each rewrite took.
  */
-async function buildWithPayments(page: Page, production: boolean): Promise<Set<string>> {
+async function buildWithPayments(
+  page: Page,
+  production: boolean,
+  later: Rewrite[] = [],
+): Promise<Set<string>> {
   const q = '["\'`]';
   const quoted = (text: string) => `${q}${text}${q}`;
-  const rewrites: [name: string, from: RegExp, to: string][] = [
+  const rewrites: Rewrite[] = [
     [
       'payment options',
       new RegExp(
@@ -44,7 +55,7 @@ async function buildWithPayments(page: Page, production: boolean): Promise<Set<s
   await page.route(/\/(?:chunk|main)-[^/]+\.js$/, async (route) => {
     const response = await route.fetch();
     let body = await response.text();
-    for (const [name, from, to] of rewrites) {
+    for (const [name, from, to] of [...rewrites, ...later]) {
       if (from.test(body)) {
         body = body.replace(from, to);
         applied.add(name);
@@ -190,4 +201,188 @@ test.describe('card and PayPal payment', () => {
     );
     expect(ids).toEqual(['PAY-SCRIPTED-1', 'PAY-SCRIPTED-1']);
   });
+});
+
+test.describe('one cart, one payment', () => {
+  const HELD_KEY = `${STORAGE_PREFIX}heldPayPalPayment`;
+  const heldPayment = (page: Page) =>
+    page.evaluate((key) => {
+      const text = localStorage.getItem(key);
+      return text === null ? null : (JSON.parse(text) as unknown);
+    }, HELD_KEY);
+  const placeButton = (page: Page) => checkoutPage(page).locator('.place-order-button');
+  const paymentsPosted = async (backOffice: Parameters<typeof saves>[0]) =>
+    (await saves(backOffice)).map((order) => {
+      const body = order.body as Record<string, unknown>;
+      return [body['payment_method'], body['stripe_token'], body['paypal_id']];
+    });
+
+  /** Checkout on PayPal while the server fails once (502): the payment is approved, then lost. */
+  async function payPalPostFails(page: Page, backOffice: Parameters<typeof saves>[0]) {
+    await choosePayment(page, 'PayPal');
+    await backOffice.fault({ path: '/api/orders/save', method: 'POST', status: 502, times: 1 });
+    await placeButton(page).click();
+    await expect(alertBox(page)).toContainText('General Error');
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alertBox(page)).toHaveCount(0);
+    expect(await heldPayment(page)).toEqual({ id: 'PAY-SCRIPTED-1', amount: '813' });
+  }
+
+  /** The demo back office takes cash only: a card or PayPal order ends in its refusal. */
+  async function refusedForCashOnly(page: Page): Promise<void> {
+    await expect(alertBox(page)).toContainText(/cash on delivery/i);
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alertBox(page)).toHaveCount(0);
+  }
+
+  test('an approved PayPal payment whose post failed is posted again after closing the checkout and after a reload, never paid again', async ({
+    page,
+    backOffice,
+  }) => {
+    test.setTimeout(90_000);
+    const later: Rewrite[] = [];
+    const applied = await buildWithPayments(page, false, later);
+    await seededCheckout(page, backOffice);
+    await payPalPostFails(page, backOffice);
+
+    // Closed and opened again: a second payment in this run would be PAY-SCRIPTED-2.
+    await checkoutPage(page).locator('ion-back-button').click();
+    await expect(page.locator('page-order')).toHaveCount(0);
+    await cartPage(page).locator('.checkout-button').click();
+    await choosePayment(page, 'PayPal');
+    await placeButton(page).click();
+    const question = page.locator('ion-alert', {
+      hasText: 'Your earlier order may have gone through',
+    });
+    await expect(question).toContainText(
+      'The PayPal payment of that attempt may have been taken too.',
+    );
+    await screenshot(page, 'checkout-earlier-paid-order');
+    await expectAccessible(page, 'checkout-earlier-paid-order');
+    await question.getByRole('button', { name: 'Place Again' }).click();
+    await refusedForCashOnly(page);
+
+    // A new run: a payment it took would carry an id of its own.
+    later.push(['payment ids of the new run', /PAY-SCRIPTED-/, 'PAY-NEW-RUN-']);
+    await openTabFrame(page);
+    const cart = await openCart(page, 1);
+    await chooseAllSchedules(page, cart);
+    await cart.locator('.checkout-button').click();
+    await choosePayment(page, 'PayPal');
+    await placeButton(page).click();
+    await refusedForCashOnly(page);
+    expect(applied).toContain('payment ids of the new run');
+    expect(await paymentsPosted(backOffice)).toEqual([
+      ['paypal', undefined, 'PAY-SCRIPTED-1'],
+      ['paypal', undefined, 'PAY-SCRIPTED-1'],
+      ['paypal', undefined, 'PAY-SCRIPTED-1'],
+    ]);
+    expect(await heldPayment(page)).toEqual({ id: 'PAY-SCRIPTED-1', amount: '813' });
+  });
+
+  test('at another amount the customer is told the approved payment was not used before a new one starts; an accepted order lets it go', async ({
+    page,
+    backOffice,
+  }) => {
+    test.setTimeout(90_000);
+    await buildWithPayments(page, false);
+    await seededCheckout(page, backOffice);
+    await payPalPostFails(page, backOffice);
+
+    await checkoutPage(page).locator('ion-back-button').click();
+    const card = cartPage(page).locator('.merchant-card').first();
+    await card.locator('.increase-button').click();
+    await expect(card.locator('.qty-count')).toHaveText('3');
+    await cartPage(page).locator('.checkout-button').click();
+    await choosePayment(page, 'PayPal');
+    await placeButton(page).click();
+    const notice = page.locator('ion-alert', { hasText: 'Earlier PayPal payment not used' });
+    await expect(notice.locator('.alert-message')).toHaveText(
+      'An approved PayPal payment of ₱ 813.00 for this cart was not used: the amount to pay is now ₱ 1,195.00. Continue to start a new PayPal payment of ₱ 1,195.00.',
+    );
+    await screenshot(page, 'checkout-paypal-not-used');
+    await expectAccessible(page, 'checkout-paypal-not-used');
+    await notice.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alertBox(page)).toHaveCount(0);
+    expect(await saves(backOffice)).toHaveLength(1);
+
+    await placeButton(page).click();
+    await notice.getByRole('button', { name: 'Continue' }).click();
+    await refusedForCashOnly(page);
+    expect(await heldPayment(page)).toEqual({ id: 'PAY-SCRIPTED-2', amount: '1195' });
+
+    // A server that takes PayPal accepts the order holding the payment: it is held no longer.
+    await backOffice.fault({
+      path: '/api/orders/save',
+      method: 'POST',
+      status: 200,
+      body: { success: 1, order: { id: 9001, status: 'Pending' } },
+      times: 1,
+    });
+    await placeButton(page).click();
+    await expect(topModal(page).locator('page-ordersuccess h1')).toHaveText('Order #9001');
+    expect(await paymentsPosted(backOffice)).toEqual([
+      ['paypal', undefined, 'PAY-SCRIPTED-1'],
+      ['paypal', undefined, 'PAY-SCRIPTED-2'],
+      ['paypal', undefined, 'PAY-SCRIPTED-2'],
+    ]);
+    await expect.poll(() => heldPayment(page)).toBeNull();
+  });
+
+  test("an order carries only the chosen method's payment: PayPal, then card, then cash", async ({
+    page,
+    backOffice,
+  }) => {
+    test.setTimeout(90_000);
+    await buildWithPayments(page, false);
+    await seededCheckout(page, backOffice);
+    await payPalPostFails(page, backOffice);
+
+    await choosePayment(page, 'Card');
+    await placeButton(page).click();
+    await page
+      .locator('ion-alert', { hasText: 'Your earlier order may have gone through' })
+      .getByRole('button', { name: 'Place Again' })
+      .click();
+    const screen = topModal(page).locator('page-credit-card-input');
+    const field = (label: string) => screen.getByLabel(label, { exact: true });
+    await field('Card number').fill(CARD.number);
+    await field('Expiration month').fill(CARD.expMonth);
+    await field('Expiration year').fill(CARD.expYear);
+    await field('CVC').fill(CARD.cvc);
+    await field('CVC').press('Enter');
+    await refusedForCashOnly(page);
+
+    await choosePayment(page, 'Cash');
+    await placeButton(page).click();
+    await alertBox(page).getByRole('button', { name: 'Checkout' }).click();
+    await expect(topModal(page).locator('page-ordersuccess h1')).toHaveText(/^Order #\d+$/);
+    expect(await paymentsPosted(backOffice)).toEqual([
+      ['paypal', undefined, 'PAY-SCRIPTED-1'],
+      ['stripe', 'tok_scripted_1', undefined],
+      ['cash', undefined, undefined],
+    ]);
+  });
+
+  const environments: [value: unknown, id: string][] = [
+    ['true', 'PAY-SCRIPTED-PRODUCTION-1'],
+    ['yes', 'PAY-SCRIPTED-PRODUCTION-1'],
+    [2, 'PAY-SCRIPTED-PRODUCTION-1'],
+    ['0', 'PAY-SCRIPTED-1'],
+    ['false', 'PAY-SCRIPTED-1'],
+  ];
+  for (const [value, id] of environments) {
+    test(`paypal_production ${JSON.stringify(value)} takes the payment in ${id.includes('PRODUCTION') ? 'production' : 'the sandbox'}`, async ({
+      page,
+      backOffice,
+    }) => {
+      await backOffice.settings({ paypal_production: value });
+      await buildWithPayments(page, false);
+      await seededCheckout(page, backOffice);
+      await choosePayment(page, 'PayPal');
+      await placeButton(page).click();
+      await refusedForCashOnly(page);
+      expect(await paymentsPosted(backOffice)).toEqual([['paypal', undefined, id]]);
+    });
+  }
 });
