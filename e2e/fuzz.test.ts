@@ -292,9 +292,7 @@ async function walkFuzzed(
 
   await traffic.settled();
   await closeAlerts(page);
-  await expect(page.locator('ion-loading'), 'a loading overlay is left up').toHaveCount(0, {
-    timeout: 3_000,
-  });
+  await expect(page.locator('ion-loading'), 'a loading overlay is left up').toHaveCount(0);
   expect(errors, 'uncaught errors').toEqual([]);
   expect(
     await page.evaluate((key) => sessionStorage.getItem(key), SCRIPT_RAN_KEY),
@@ -317,26 +315,51 @@ async function walkFuzzed(
 }
 
 /**
+ * Waits for `count` animation frames of the page. A quiet spell counted in the page's frames
+ * rather than in milliseconds stretches with the machine: a loaded one draws fewer frames a
+ * second, and its page gets as many frames to react as an idle one. A page that went away
+ * has nothing left to wait for.
+ */
+async function frames(page: Page, count: number): Promise<void> {
+  await page
+    .evaluate(
+      (n) =>
+        new Promise<void>((resolve) => {
+          const next = (left: number) =>
+            left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1));
+          next(n);
+        }),
+      count,
+    )
+    .catch(() => undefined);
+}
+
+/** About 800 ms of frames at 60 a second: long enough for an answer's next request to start. */
+const QUIET_FRAMES = 48;
+
+/**
  * Serves every REST request through the back office and changes the answers the plan names.
- * `settled` resolves once no REST request has been open for a while.
+ * `settled` resolves once no REST request has been open for a quiet spell of frames.
  */
 async function changeAnswers(page: Page, plan: PlanEntry[]): Promise<{ settled(): Promise<void> }> {
   const seen = new Map<RestPath, number>();
   let open = 0;
-  let lastChange = Date.now();
+  /** Requests started or finished so far; a change during a quiet spell starts a new one. */
+  let changes = 0;
   const rootPath = new URL(DEFAULT_CLIENT_SETTINGS.rootUrl, 'http://app/').pathname;
 
   await page.route(
     (url) => url.pathname.startsWith(rootPath),
     async (route: Route) => {
       open++;
+      changes++;
       try {
         await answer(route);
       } catch {
         // The page went away while its request was open.
       } finally {
         open--;
-        lastChange = Date.now();
+        changes++;
       }
     },
   );
@@ -363,12 +386,15 @@ async function changeAnswers(page: Page, plan: PlanEntry[]): Promise<{ settled()
 
   return {
     async settled() {
-      const deadline = Date.now() + 10_000;
-      while (Date.now() < deadline && (open > 0 || Date.now() - lastChange < 800)) {
-        await page.waitForTimeout(100);
+      // A request that never ends is the page's to give up on; after some 10 s of frames the
+      // checks look at what it shows meanwhile.
+      for (let spells = 0; spells < 12; spells++) {
+        const before = changes;
+        await frames(page, QUIET_FRAMES);
+        if (open === 0 && changes === before) break;
       }
       // What the last answers set off (a dismissal, a page) has its moment to happen.
-      await page.waitForTimeout(400);
+      await frames(page, QUIET_FRAMES / 2);
     },
   };
 }
@@ -382,8 +408,9 @@ async function closeAlerts(page: Page): Promise<void> {
     expect(await buttons.count(), 'an alert without a button is left up').toBeGreaterThan(0);
     const cancel = alert.locator('button.alert-button-role-cancel');
     await ((await cancel.count()) > 0 ? cancel.first() : buttons.last()).click();
-    await expect(alert, 'an alert that its button does not close').toBeHidden({ timeout: 3_000 });
-    await page.waitForTimeout(300);
+    await expect(alert, 'an alert that its button does not close').toBeHidden();
+    // What the dismissal sets off (another alert) has its frames to show.
+    await frames(page, QUIET_FRAMES / 2);
   }
 }
 

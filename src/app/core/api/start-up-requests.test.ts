@@ -64,6 +64,9 @@ describe('provideStartUpRequests', () => {
     ['opens', true],
     ['fails to open', false],
   ])('begins the run for the first taker once the store %s', async (_case, opens) => {
+    // The store's delay runs on the test's clock, so the first look sees it still opening.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     const api = new FakeApiService();
     const kv = new FakeKeyValueStore();
     kv.delay(30);
@@ -79,7 +82,9 @@ describe('provideStartUpRequests', () => {
     await TestBed.inject(ApplicationInitStatus).donePromise;
     expect(api.log).toEqual([]);
 
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    await vi.advanceTimersByTimeAsync(29);
+    expect(api.log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(api.log).toEqual(['init0']);
     TestBed.inject(StartUpRequests).take();
     expect(api.log).toEqual(['init0']);

@@ -14,8 +14,6 @@ const STREET = (key: string) => DEMO_STREETS.find((s) => s.key === key)!;
 /** A device position inside Downtown, away from every street of the table. */
 const DEVICE: LatLng = { lat: 8.466, lng: 124.642 };
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** The scripted service with some of its answers replaced. */
 function changed(replace: Partial<MapsApi>): (maps: ScriptedMaps) => MapsApi {
   return (maps) => Object.assign(Object.create(maps) as MapsApi, replace);
@@ -171,7 +169,7 @@ describe('AddressMap', () => {
     it('keeps the device position as the point when the passed address is not found, and hands it back with an empty address', async () => {
       await open({ address: 'Nowhere Road' });
       await answerPosition();
-      await wait(10);
+      await settle();
       expect(point()).toEqual(DEVICE);
       expect(mapCentre()).toEqual(MAP_CENTRE);
       await tap('.address-map__select');
@@ -209,7 +207,6 @@ describe('AddressMap', () => {
       await open();
       bed.position.last.fail();
       await settle();
-      await wait(10);
       expect(waitingShown()).toBe(false);
       expect(failureShown()).toBeNull();
       expect(point()).toEqual({ lat: 0, lng: 0 });
@@ -285,7 +282,6 @@ describe('AddressMap', () => {
     it('follows a drag with the point and the marker; the address keeps its text', async () => {
       await open();
       await answerPosition();
-      await wait(10);
       await settle();
       const marker = markerLeft();
       const target = { lat: 8.47, lng: 124.645 };
