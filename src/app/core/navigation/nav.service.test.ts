@@ -2,14 +2,18 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { AppInfo } from '../platform/app-info';
+import { CardTokenizer } from '../platform/card-tokenizer';
 import { DevicePosition } from '../platform/device-position';
 import { FakeDevicePosition } from '../platform/fakes/fake-device-position';
 import { LazyMaps, Maps } from '../platform/maps';
+import { ScriptedCardTokenizer } from '../platform/scripted-card-tokenizer';
 import { ScriptedMaps } from '../platform/scripted-maps';
+import { ScriptedPayPalPayments } from '../platform/scripted-paypal-payments';
 import { FakeAppInfo, FakePushPlugin } from '../platform/fakes/fake-device-services';
 import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
 import { FakeSecureStore } from '../platform/fakes/fake-secure-store';
 import { KeyValueStore } from '../platform/key-value-store';
+import { PayPalPayments } from '../platform/paypal-payments';
 import { PushPlugin } from '../platform/push-plugin';
 import { SecureStore } from '../platform/secure-store';
 import {
@@ -43,6 +47,8 @@ function provideFakeDevice() {
     { provide: PushPlugin, useValue: new FakePushPlugin(false) },
     { provide: DevicePosition, useValue: new FakeDevicePosition() },
     { provide: Maps, useValue: new LazyMaps(() => Promise.resolve(new ScriptedMaps())) },
+    { provide: CardTokenizer, useValue: new ScriptedCardTokenizer() },
+    { provide: PayPalPayments, useValue: new ScriptedPayPalPayments() },
   ];
 }
 

@@ -1,8 +1,3 @@
-import { Injectable, inject } from '@angular/core';
-import { CLIENT_SETTINGS } from '../config/client-settings';
-import { ScriptedCardTokenizer } from './scripted-card-tokenizer';
-import { StripeCardTokenizer } from './stripe-card-tokenizer';
-
 /**
  * A card as the customer typed it, each field the text of its input. It lives for one payment
  * attempt only: handed from the card-entry screen to `createCardToken`, never stored, logged or
@@ -22,19 +17,17 @@ export interface CardToken {
 
 /**
  * Card tokenisation with the card vendor: the card goes to the vendor, the app gets a token id
- * to post with the order in its place. The client settings choose the vendor's service or the
- * scripted stand-in, once per run.
+ * to post with the order in its place. `providers.ts` picks the vendor's service or the scripted
+ * stand-in, as the client settings say.
  */
-@Injectable({
-  providedIn: 'root',
-  useFactory: (): CardTokenizer =>
-    inject(CLIENT_SETTINGS).paymentServices === 'production'
-      ? new StripeCardTokenizer()
-      : new ScriptedCardTokenizer(),
-})
 export abstract class CardTokenizer {
   /** The key that later token requests are made with; nothing is sent yet. */
   abstract setPublishableKey(key: string): Promise<void>;
   /** A token for the card, or a rejection when the vendor refuses it or cannot be reached. */
   abstract createCardToken(card: CardDetails): Promise<CardToken>;
+}
+
+/** A token request that was refused, failed or had an answer without a token. */
+export class CardRefused extends Error {
+  override readonly name = 'CardRefused';
 }

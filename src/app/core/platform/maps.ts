@@ -1,3 +1,5 @@
+import { loadOnce } from './load-once';
+
 /** A point on the map, in degrees. */
 export interface LatLng {
   lat: number;
@@ -72,22 +74,14 @@ export abstract class Maps {
 
 /** Loads a maps service on first use, keeps it, and forgets a failed load. */
 export class LazyMaps extends Maps {
-  private loading: Promise<MapsApi> | null = null;
+  private readonly loaded: () => Promise<MapsApi>;
 
-  constructor(private readonly loader: () => Promise<MapsApi>) {
+  constructor(loader: () => Promise<MapsApi>) {
     super();
+    this.loaded = loadOnce(loader);
   }
 
   load(): Promise<MapsApi> {
-    if (!this.loading) {
-      const loading = Promise.resolve()
-        .then(this.loader)
-        .catch((error: unknown) => {
-          if (this.loading === loading) this.loading = null;
-          throw error;
-        });
-      this.loading = loading;
-    }
-    return this.loading;
+    return this.loaded();
   }
 }

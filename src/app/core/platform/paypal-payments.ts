@@ -1,8 +1,3 @@
-import { Injectable, inject } from '@angular/core';
-import { CLIENT_SETTINGS } from '../config/client-settings';
-import { ScriptedPayPalPayments } from './scripted-paypal-payments';
-import { WebPayPalPayments } from './web-paypal-payments';
-
 /** PayPal's two environments, by the names its mobile libraries give them. */
 export type PayPalEnvironment = 'PayPalEnvironmentProduction' | 'PayPalEnvironmentSandbox';
 
@@ -47,16 +42,9 @@ export interface PayPalCompletedPayment {
 
 /**
  * PayPal single payments: set up with the client ids, prepared for an environment, then one
- * payment presented in PayPal's own screen. Each call completes later or fails; the client
- * settings choose PayPal's service or the scripted stand-in, once per run.
+ * payment presented in PayPal's own screen. Each call completes later or fails. `providers.ts`
+ * picks PayPal's service or the scripted stand-in, as the client settings say.
  */
-@Injectable({
-  providedIn: 'root',
-  useFactory: (): PayPalPayments =>
-    inject(CLIENT_SETTINGS).paymentServices === 'production'
-      ? new WebPayPalPayments()
-      : new ScriptedPayPalPayments(),
-})
 export abstract class PayPalPayments {
   abstract init(clientIds: PayPalClientIds): Promise<void>;
   abstract prepareToRender(

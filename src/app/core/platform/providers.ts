@@ -1,13 +1,16 @@
 import { DOCUMENT, Provider, inject } from '@angular/core';
 import { CLIENT_SETTINGS, ClientSettings } from '../config/client-settings';
 import { AppInfo } from './app-info';
+import { CardTokenizer } from './card-tokenizer';
 import { CapacitorDevicePosition } from './capacitor-device-position';
 import { DevicePosition } from './device-position';
 import { documentPlatform } from './framework-platform';
 import { HardwareBackButton, IonicBackButton } from './hardware-back-button';
 import { KeyValueStore } from './key-value-store';
+import { loadedOnFirstCall } from './load-once';
 import { LazyMaps, Maps } from './maps';
 import { NetworkStatus } from './network-status';
+import { PayPalPayments } from './paypal-payments';
 import { PushPlugin, WebPushPlugin } from './push-plugin';
 import { SecureStore } from './secure-store';
 import { SplashScreen, WebSplashScreen } from './splash-screen';
@@ -54,6 +57,8 @@ export function providePlatformServices(native: Provider[] | null = null): Provi
     // The plugin itself uses the browser's geolocation on the web.
     { provide: DevicePosition, useFactory: () => new CapacitorDevicePosition() },
     { provide: Maps, useFactory: () => mapsFor(inject(CLIENT_SETTINGS)) },
+    { provide: CardTokenizer, useFactory: () => cardTokenizerFor(inject(CLIENT_SETTINGS)) },
+    { provide: PayPalPayments, useFactory: () => payPalPaymentsFor(inject(CLIENT_SETTINGS)) },
   ];
   const platform: Provider[] = native ?? [
     { provide: KeyValueStore, useFactory: () => new WebKeyValueStore() },
@@ -88,4 +93,34 @@ export function mapsFor(settings: ClientSettings): Maps {
     );
   }
   return new LazyMaps(() => import('./scripted-maps').then((m) => new m.ScriptedMaps()));
+}
+
+/**
+ * The card layer the client settings name: the vendor's token endpoint, or the scripted
+ * stand-in. Its code is fetched on the first call, when a customer first pays by card.
+ */
+export function cardTokenizerFor(settings: ClientSettings): CardTokenizer {
+  const production = settings.paymentServices === 'production';
+  return loadedOnFirstCall<CardTokenizer>(
+    () =>
+      production
+        ? import('./stripe-card-tokenizer').then((m) => new m.StripeCardTokenizer())
+        : import('./scripted-card-tokenizer').then((m) => new m.ScriptedCardTokenizer()),
+    { setPublishableKey: true, createCardToken: true },
+  );
+}
+
+/**
+ * The PayPal layer the client settings name: PayPal's browser SDK, or the scripted stand-in.
+ * Its code, and PayPal's, is fetched on the first call, when a customer first pays with PayPal.
+ */
+export function payPalPaymentsFor(settings: ClientSettings): PayPalPayments {
+  const production = settings.paymentServices === 'production';
+  return loadedOnFirstCall<PayPalPayments>(
+    () =>
+      production
+        ? import('./web-paypal-payments').then((m) => new m.WebPayPalPayments())
+        : import('./scripted-paypal-payments').then((m) => new m.ScriptedPayPalPayments()),
+    { init: true, prepareToRender: true, renderSinglePaymentUI: true },
+  );
 }

@@ -1,5 +1,9 @@
-import type { CardDetails, CardToken, CardTokenizer } from './card-tokenizer';
-import { CardRefused } from './stripe-card-tokenizer';
+import {
+  CardRefused,
+  type CardDetails,
+  type CardToken,
+  type CardTokenizer,
+} from './card-tokenizer';
 
 /** How the scripted card service answers the next token requests. */
 export type ScriptedCardOutcome = 'grant' | 'refuse' | 'fail';

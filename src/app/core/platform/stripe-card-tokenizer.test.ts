@@ -1,4 +1,5 @@
-import { CARD_TOKEN_ENDPOINT, CardRefused, StripeCardTokenizer } from './stripe-card-tokenizer';
+import { CardRefused } from './card-tokenizer';
+import { CARD_TOKEN_ENDPOINT, StripeCardTokenizer } from './stripe-card-tokenizer';
 
 const CARD = { number: '4000056655665556', expMonth: '11', expYear: '2031', cvc: '739' };
 

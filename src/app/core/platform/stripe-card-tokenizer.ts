@@ -1,4 +1,9 @@
-import type { CardDetails, CardToken, CardTokenizer } from './card-tokenizer';
+import {
+  CardRefused,
+  type CardDetails,
+  type CardToken,
+  type CardTokenizer,
+} from './card-tokenizer';
 
 /** The card vendor's token endpoint; card fields go to this address only. */
 export const CARD_TOKEN_ENDPOINT = 'https://api.stripe.com/v1/tokens';
@@ -57,11 +62,6 @@ export class StripeCardTokenizer implements CardTokenizer {
     }
     return { id };
   }
-}
-
-/** A token request that was refused, failed or had an answer without a token. */
-export class CardRefused extends Error {
-  override readonly name = 'CardRefused';
 }
 
 /** The form the vendor's token endpoint reads, built fresh for each request. */

@@ -25,8 +25,12 @@ import { CartService } from '../../../core/cart/cart.service';
 import { IONIC_CONFIG } from '../../../core/config/ionic-config';
 import { NavService } from '../../../core/navigation/nav.service';
 import { PageParamValues } from '../../../core/navigation/page-params';
+import { CardTokenizer } from '../../../core/platform/card-tokenizer';
 import { FakeKeyValueStore } from '../../../core/platform/fakes/fake-key-value-store';
 import { KeyValueStore } from '../../../core/platform/key-value-store';
+import { PayPalPayments } from '../../../core/platform/paypal-payments';
+import { ScriptedCardTokenizer } from '../../../core/platform/scripted-card-tokenizer';
+import { ScriptedPayPalPayments } from '../../../core/platform/scripted-paypal-payments';
 import { registerAppIcons } from '../../../core/ui/icons';
 import { Clock, ManualClock } from '../../../core/util/clock';
 import { UtilService } from '../../../core/util/util.service';
@@ -343,6 +347,8 @@ export function setUpCheckout(
       { provide: AlertController, useValue: bed.dialogs },
       { provide: OrdersHistoryService, useValue: bed.history },
       { provide: Clock, useValue: bed.clock },
+      { provide: CardTokenizer, useFactory: () => new ScriptedCardTokenizer() },
+      { provide: PayPalPayments, useFactory: () => new ScriptedPayPalPayments() },
       ...extra,
     ],
   });
