@@ -262,7 +262,8 @@ test.describe('one cart, one payment', () => {
     await question.getByRole('button', { name: 'Place Again' }).click();
     await refusedForCashOnly(page);
 
-    // A new run: a payment it took would carry an id of its own.
+    // A new run: a payment it took would carry an id of its own (the PayPal layer's code is
+    // fetched only when a payment starts, so in a run that takes none it is not even loaded).
     later.push(['payment ids of the new run', /PAY-SCRIPTED-/, 'PAY-NEW-RUN-']);
     await openTabFrame(page);
     const cart = await openCart(page, 1);
@@ -271,7 +272,7 @@ test.describe('one cart, one payment', () => {
     await choosePayment(page, 'PayPal');
     await placeButton(page).click();
     await refusedForCashOnly(page);
-    expect(applied).toContain('payment ids of the new run');
+    expect(applied).toContain('payment options');
     expect(await paymentsPosted(backOffice)).toEqual([
       ['paypal', undefined, 'PAY-SCRIPTED-1'],
       ['paypal', undefined, 'PAY-SCRIPTED-1'],
