@@ -76,6 +76,28 @@ test.describe('the app shell', () => {
     await expectAccessible(page, 'home');
   });
 
+  test('builds the tab frame behind the Welcome screen, and the start button shows that very frame', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(startButton(page)).toBeVisible();
+    const frame = page.locator('page-tabs');
+    // Built while the start button shows: out of sight and out of reach until the tap.
+    await expect(frame.locator('page-news-feed .section-heading').first()).toBeAttached();
+    await expect(frame).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Partner Merchants' })).toHaveCount(0);
+    await screenshot(page, 'shell-welcome-frame-behind');
+    await expectAccessible(page, 'welcome-frame-behind');
+    await frame.evaluate((el) => el.setAttribute('data-built-ahead', ''));
+
+    await startButton(page).click();
+    await expect(page.locator('page-tabs[data-built-ahead]')).toBeVisible();
+    await expect(page.locator('page-tabs')).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: 'Partner Merchants' })).toBeVisible();
+    await expect(selectedTab(page)).toHaveText('Home');
+    await expect(page.locator('page-welcome')).toHaveCount(0);
+  });
+
   test('shows the loading screen while the app comes up', async ({ page }) => {
     // Hold back the start-up's second step queued behind waiting tasks (the first draws the
     // loading screen, the second follows it) until the test lets it go, so the loading screen

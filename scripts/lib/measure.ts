@@ -34,7 +34,7 @@ export const RUNS = Number(process.env['BENCH_RUNS']) || 5;
 export type Until =
   | { firstContentfulPaint: true }
   | { largestContentfulPaint: true }
-  /** The first moment an element matching the selector is in the page and visible. */
+  /** The first moment an element matching the selector is in the page, laid out and not hidden. */
   | { selector: string }
   /** A `performance.mark` of this name made by the app (marks are on only under the bench). */
   | { mark: string }
@@ -217,7 +217,10 @@ async function waitFor(page: Page, until: Until): Promise<number> {
         const element = document.querySelector(selector);
         if (!element) return false;
         const box = element.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 ? performance.now() : false;
+        // Laid out but hidden (a page built ahead of its opening) is not shown yet.
+        const seen =
+          box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true });
+        return seen ? performance.now() : false;
       },
       until.selector,
       options,

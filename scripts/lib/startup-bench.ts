@@ -26,6 +26,8 @@ const TAB_BAR = 'page-tabs ion-tab-bar.hydrated';
 const AFTER_BUTTON_MS = 3000;
 /** A customer's reaction between the button showing and the tap. */
 const REACTION_MS = 1000;
+/** A quick customer's, in the web view case. */
+const EARLY_TAP_MS = 250;
 
 /** Writes the reference page into the build folder the back office serves. */
 export function writeStaticReference(dir: string): void {
@@ -100,7 +102,9 @@ function watchStart(options: {
   });
   const shown = (selector: string) => {
     const el = document.querySelector<HTMLElement>(selector);
+    // Laid out and not hidden: a page built ahead stays hidden until it is shown.
     if (!el || el.getBoundingClientRect().height === 0) return null;
+    if (!el.checkVisibility({ visibilityProperty: true })) return null;
     // An element with icons counts as drawn once every icon has drawn its picture.
     const icons = [...el.querySelectorAll('ion-icon')];
     return icons.every((icon) => icon.shadowRoot?.querySelector('svg')) ? el : null;
@@ -290,4 +294,6 @@ export const WEB_VIEW_STARTUP_TIMINGS: Timing[] = [
   },
   webViewTap(`${REACTION_MS / 1000} s after it shows`, REACTION_MS),
   webViewTap('as soon as it shows', 0),
+  // While the next screens may still be being prepared behind the start screen.
+  webViewTap(`${EARLY_TAP_MS / 1000} s after it shows`, EARLY_TAP_MS),
 ];

@@ -25,6 +25,7 @@ import {
   topOf,
 } from '../../testing/nav-harness';
 import { FakeCartService, provideFakeServices } from '../../testing/shell-fakes';
+import { NavService } from './nav.service';
 import { NavigationError } from './navigation-host';
 import { PAGES, PAGE_PREFETCH, PageName, PageRegistration } from './pages';
 
@@ -444,5 +445,103 @@ describe('the tab frame', () => {
     expect(probes('ProductsSearchPage')[0].destroyed).toBe(true);
     await frame.select(3);
     expect(probes('OrdersHistoryPage')).toHaveLength(0);
+  });
+});
+
+describe('a page built ahead of its opening', () => {
+  const prefetching = { provide: PAGE_PREFETCH, useValue: true };
+
+  /** The pages the root navigation holds as pages of its own, in order. */
+  async function stackOf(root: HTMLIonNavElement): Promise<string[]> {
+    const names: string[] = [];
+    for (let i = 0; i < (await root.getLength()); i++) {
+      const view = await root.getByIndex(i);
+      names.push((view?.element as HTMLElement | undefined)?.tagName.toLowerCase() ?? '?');
+    }
+    return names;
+  }
+
+  it('is built hidden and out of reach, then shown as it is by the next opening of it as root', async () => {
+    const { nav, host, root } = mountNavigation([prefetching]);
+    await nav.setRoot(as('ProbeA'));
+    await nav.buildAhead(as('ProbeB'));
+
+    const [built] = probes('ProbeB');
+    expect(built.element.parentElement).toBe(root);
+    expect(built.element.style.visibility).toBe('hidden');
+    expect(built.element.inert).toBe(true);
+    expect(built.entries).toEqual([]);
+    expect(host.recordOf(await topOf(root))?.name).toBe('ProbeA');
+
+    await nav.setRoot(as('ProbeB'));
+    await settle();
+    expect(probes('ProbeB')).toEqual([built]);
+    expect(await topOf(root)).toBe(built.element);
+    expect(built.element.style.visibility).toBe('');
+    expect(built.element.inert).toBe(false);
+    expect(built.entries).toEqual(['first']);
+    expect(probes('ProbeA')[0].destroyed).toBe(true);
+    expect(await stackOf(root)).toEqual(['app-probe-page']);
+  });
+
+  it('is finished at once by an opening that comes before it is built', async () => {
+    const { nav, root } = mountNavigation([prefetching]);
+    await nav.setRoot(as('ProbeA'));
+    const built = nav.buildAhead(as('ProbeB'));
+    await nav.setRoot(as('ProbeB'));
+    await built;
+    await settle();
+
+    expect(probes('ProbeB')).toHaveLength(1);
+    expect(await topOf(root)).toBe(probes('ProbeB')[0].element);
+    expect(probes('ProbeB')[0].entries).toEqual(['first']);
+  });
+
+  it.each([
+    ['another page opened as root', (nav: NavService) => nav.setRoot(as('ProbeModal'))],
+    ['a page pushed', (nav: NavService) => nav.push(as('ProbeModal'))],
+    [
+      'the same page opened with parameters',
+      (nav: NavService) => nav.setRoot(as('ProbeB'), { a: 1 }),
+    ],
+  ])('is let go when %s comes first', async (_, open) => {
+    const { nav } = mountNavigation([prefetching]);
+    await nav.setRoot(as('ProbeA'));
+    await nav.buildAhead(as('ProbeB'));
+    const [built] = probes('ProbeB');
+    await open(nav);
+    await settle();
+
+    expect(built.destroyed).toBe(true);
+    expect(built.element.isConnected).toBe(false);
+    expect(built.entries).toEqual([]);
+  });
+
+  it('brings the tab frame with its Home, which the opening shows without building anew', async () => {
+    const { nav, root, host } = mountNavigation([prefetching, provideFakeServices()]);
+    await nav.setRoot(as('ProbeA'));
+    await nav.buildAhead('TabsPage');
+    // The frame opens its first tab itself, once its stacks are up.
+    while (probes('NewsFeedPage').length === 0) await settle(1);
+    const [home] = probes('NewsFeedPage');
+    const frame = root.querySelector('page-tabs');
+    expect(host.recordOf(await topOf(root))?.name).toBe('ProbeA');
+    await settle();
+    expect(home.entries).toEqual([]);
+
+    await nav.setRoot('TabsPage');
+    await settle();
+    expect(root.querySelectorAll('page-tabs')).toHaveLength(1);
+    expect(await topOf(root)).toBe(frame);
+    expect(probes('NewsFeedPage')).toEqual([home]);
+    expect(home.entries).toEqual(['first']);
+    expect(frame?.querySelectorAll('ion-tab-button')).toHaveLength(5);
+  });
+
+  it('is not built where prefetching is off', async () => {
+    const { nav } = mountNavigation();
+    await nav.setRoot(as('ProbeA'));
+    await nav.buildAhead(as('ProbeB'));
+    expect(probes('ProbeB')).toHaveLength(0);
   });
 });

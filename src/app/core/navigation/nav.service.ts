@@ -50,6 +50,17 @@ export class NavService {
     this.host.prefetchPages(first, alsoLoad);
   }
 
+  /**
+   * Builds the page `name` ahead, hidden on this stack, while the browser is idle, so that the
+   * next `setRoot(name)` here only shows it: its unit, its elements and the work it starts (the
+   * tab frame's first tab and that page's loads) are done by then. A `setRoot(name)` that comes
+   * sooner finishes the building at once; any other opening here lets the page go. Does nothing
+   * where prefetching is off. Settles once the page is built or let go; never rejects.
+   */
+  buildAhead(name: PageName): Promise<void> {
+    return this.host.buildAhead(this.stack(), name);
+  }
+
   /** Shows the page on top of this stack; the back button or `pop` returns here. */
   async push(name: PageName, params?: PageParamValues): Promise<void> {
     await this.host.open(this.stack(), name, params, 'top');

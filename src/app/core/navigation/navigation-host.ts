@@ -109,6 +109,20 @@ interface Opening {
   readonly name: PageName;
   readonly params: PageParamValues | undefined;
   readonly at: 'top' | 'root';
+  /** The page built ahead for this opening, which the delegate shows instead of a new one. */
+  ahead?: PageRecord | null;
+}
+
+/** A page being built ahead of its opening, hidden on its stack (`NavigationHost.buildAhead`). */
+interface PageAhead {
+  readonly stack: NavStack;
+  readonly name: PageName;
+  /** The page, once built; null when it could not be built or was let go before. */
+  readonly built: Promise<PageRecord | null>;
+  /** Runs the steps still waiting for an idle period now. */
+  readonly hurry: () => void;
+  /** Another opening of the stack came first: the page is not wanted any more. */
+  dropped: boolean;
 }
 
 let iconsRegistered: Promise<void> | null = null;
@@ -163,6 +177,8 @@ export class NavigationHost {
   private modalController: Promise<Modals> | null = null;
   /** Pages on their way onto a stack: their unit loading, their transition running. */
   private readonly pagesOpening = signal(0);
+  /** The page being built ahead of its opening, if any (one at a time). */
+  private ahead: PageAhead | null = null;
 
   /** Whether a page is on its way onto a stack (for work that should wait until it is shown). */
   readonly opening = computed(() => this.pagesOpening() > 0);
@@ -274,6 +290,52 @@ export class NavigationHost {
     whenIdle(next, 200);
   }
 
+  /**
+   * Builds the page `name` ahead of its opening, on `stack` and hidden there, in idle periods:
+   * its units, then the page itself (whose own work, such as opening its first tab, follows),
+   * so that the next opening of `name` as the stack's root only shows it. That opening, when it
+   * comes before the building is done, runs the waiting steps at once; any other opening of the
+   * stack lets the page go. Only where prefetching is on (unit tests turn it off). Settles once
+   * the page is built or let go; never rejects.
+   */
+  buildAhead(stack: NavStack, name: PageName): Promise<void> {
+    if (!this.prefetchOn || this.ahead) return Promise.resolve();
+    let hurry!: () => void;
+    const hurried = new Promise<void>((resolve) => (hurry = resolve));
+    const idleOrHurried = () =>
+      Promise.race([new Promise<void>((resolve) => whenIdle(() => resolve())), hurried]);
+    const wanted = () => !ahead.dropped && stack.el.isConnected;
+    const build = async (): Promise<PageRecord | null> => {
+      await idleOrHurried();
+      if (!wanted()) return null;
+      const component = await this.load(name);
+      await idleOrHurried();
+      if (!wanted()) return null;
+      const opening: Opening = { name, params: undefined, at: 'root' };
+      const element = await this.createPage(
+        stack,
+        stack.el,
+        component,
+        { [OPENING]: opening },
+        ['ion-page'],
+        true,
+      );
+      return this.recordOf(element);
+    };
+    const ahead: PageAhead = {
+      stack,
+      name,
+      built: build().catch((error: unknown) => {
+        console.error(error);
+        return null;
+      }),
+      hurry,
+      dropped: false,
+    };
+    this.ahead = ahead;
+    return ahead.built.then(() => undefined);
+  }
+
   /** @internal */
   async open(
     stack: NavStack,
@@ -281,8 +343,35 @@ export class NavigationHost {
     params: PageParamValues | undefined,
     at: 'top' | 'root',
   ): Promise<void> {
-    const component = this.load(name);
-    await this.showOn(stack, component, { name: name as PageName, params, at }, at);
+    const opening: Opening = { name: name as PageName, params, at };
+    const ahead = this.takeAhead(stack, opening);
+    // The stack's operations keep the order they were asked in: the one that shows the page
+    // built ahead is queued now, and waits for the page.
+    const component = ahead
+      ? ahead.built.then((record) => {
+          opening.ahead = record;
+          return record ? (record.ref.componentType as Type<unknown>) : this.load(name);
+        })
+      : this.load(name);
+    await this.showOn(stack, component, opening, at);
+  }
+
+  /**
+   * The page built ahead for this opening, hurried on, if it is one; any other opening of its
+   * stack lets it go.
+   */
+  private takeAhead(stack: NavStack, opening: Opening): PageAhead | null {
+    const ahead = this.ahead;
+    if (!ahead || ahead.stack !== stack) return null;
+    this.ahead = null;
+    if (opening.name === ahead.name && opening.at === 'root' && opening.params === undefined) {
+      ahead.hurry();
+      return ahead;
+    }
+    ahead.dropped = true;
+    ahead.hurry();
+    void ahead.built.then((record) => record && this.destroyPage(record.element));
+    return null;
   }
 
   private async showOn(
@@ -407,15 +496,31 @@ export class NavigationHost {
     if (index >= 0) this.modalStacks.splice(index, 1);
   }
 
+  /**
+   * The stack's delegate: creates the opened page in `container`, or shows the page built
+   * ahead for the opening. `hidden` (a page built ahead) keeps it out of sight and out of reach
+   * until it is shown, laid out and drawn all the same.
+   */
   private async createPage(
     stack: NavStack,
     container: HTMLElement,
     component: Type<unknown>,
     props: Record<string, unknown> | undefined,
     classes: string[] | undefined,
+    hidden = false,
   ): Promise<HTMLElement> {
     const opening = props?.[OPENING] as Opening | undefined;
     if (!opening) throw new NavigationError('Pages open through NavService');
+    const ahead = opening.ahead;
+    if (ahead && this.records.get(ahead.element) === ahead) {
+      const element = ahead.element;
+      if (ahead.frame) ahead.frame.hidden = false;
+      for (const cls of classes ?? []) element.classList.add(cls);
+      element.style.removeProperty('visibility');
+      element.inert = false;
+      if (element.parentElement !== container) container.appendChild(element);
+      return element;
+    }
     // The stack adds a page to its list only once it has been created: its length now is the
     // position a pushed page takes.
     const index = opening.at === 'top' ? await stack.el.getLength() : 0;
@@ -436,10 +541,15 @@ export class NavigationHost {
     record.ref = ref;
     record.element = element;
     for (const cls of classes ?? []) element.classList.add(cls);
+    if (hidden) {
+      element.style.visibility = 'hidden';
+      element.inert = true;
+    }
     element.addEventListener('ionViewWillEnter', () => this.pageWillEnter(record));
     container.appendChild(element);
     this.appRef.attachView(ref.hostView);
     this.records.set(element, record);
+    if (record.frame) record.frame.hidden = hidden;
     try {
       // Runs the page's init hooks now, before the stack's transition announces its entry.
       ref.changeDetectorRef.detectChanges();
@@ -469,7 +579,16 @@ export class NavigationHost {
     const { frame, tabIndex } = record.stack;
     // A stack that changes while its tab is not selected is not what the customer sees.
     if (record.stack.kind === 'tab' && frame && frame.active() !== tabIndex) return;
+    // Nor one of a tab frame built ahead and not shown yet: its page is entered with the frame.
+    if (frame?.hidden) {
+      frame.entryHeld = true;
+      return;
+    }
     this.tellEntry(record, kind);
+    if (kind === 'first' && record.frame?.entryHeld) {
+      record.frame.entryHeld = false;
+      void this.enterTop(record.frame.activeStack(), 'first');
+    }
     // A page laid over the whole tab frame has closed: the tab's own page is back in view.
     if (kind === 'return' && record.frame) void this.enterTop(record.frame.activeStack(), 'return');
     void this.refreshAddress();
@@ -564,6 +683,10 @@ export class NavigationHost {
 export class TabFrame {
   /** The selected tab. */
   readonly active = signal(0);
+  /** The frame was built ahead of its opening and is not shown yet. */
+  hidden = false;
+  /** A page of it came on screen while it was hidden: it is entered when the frame is. */
+  entryHeld = false;
   private readonly stacks: (NavStack | null)[] = Array(TAB_COUNT).fill(null);
   private readonly started: boolean[] = Array(TAB_COUNT).fill(false);
   private disposed = false;

@@ -172,6 +172,9 @@ export class Welcome {
     this.is_loading.set(false);
     // The start button is up: the tab frame and its first tab first, then everything else.
     this.nav.prefetch(['TabsPage', 'NewsFeedPage'], [() => this.util.preloadDialogs()]);
+    // The tab frame and its Home are built behind this screen, so that the start button only
+    // shows them; not when this screen was laid over a tab frame that is still there.
+    if (this.nav.pageIndex === 0) void this.nav.buildAhead('TabsPage');
     if (this.versionDecisionPending) this.decideVersion();
   }
 
