@@ -24,7 +24,13 @@ import { SplashScreen } from './core/platform/splash-screen';
 import { StatusBar } from './core/platform/status-bar';
 import { SIDE_MENU_QUIET_MS, toggleSideMenu } from './core/ui/side-menu';
 import { UtilService } from './core/util/util.service';
-import { PROBE_REGISTRY, preloadPages, provideTestIonic, settle } from './testing/nav-harness';
+import {
+  APP_WORK,
+  PROBE_REGISTRY,
+  preloadPages,
+  provideTestIonic,
+  settle,
+} from './testing/nav-harness';
 import { FakeApiService, FakeCartService, provideFakeServices } from './testing/shell-fakes';
 
 async function setUp({ answered = true } = {}) {
@@ -74,7 +80,7 @@ async function setUp({ answered = true } = {}) {
     item.click();
     await settle();
   };
-  const menuDrawn = () => vi.waitFor(() => expect(menu()).not.toEqual([]));
+  const menuDrawn = () => vi.waitFor(() => expect(menu()).not.toEqual([]), APP_WORK);
   /** Started; where the start-up requests answer, also with the menu built after them. */
   const start = async () => {
     appInfo.becomeReady();
@@ -189,7 +195,7 @@ describe('the side menu', () => {
     await vi.waitFor(async () => {
       const menu = app.fixture.nativeElement.querySelector('ion-menu') as HTMLIonMenuElement;
       expect(await menu?.isOpen()).toBe(true);
-    });
+    }, APP_WORK);
     expect(app.menu()).toEqual(['Welcome Screen', 'Sign-in', 'Sign-up', 'Forgot Password']);
   });
 

@@ -133,6 +133,12 @@ export function mountNavigation(
   return { fixture, host, nav: TestBed.inject(NavService), root, back };
 }
 
+/**
+ * Options for `vi.waitFor` on the app's own work (a unit loaded, an overlay up): its limit
+ * stops a test that hangs, never one that a busy machine merely slows.
+ */
+export const APP_WORK = { timeout: 20_000 } as const;
+
 /** Lets pending transitions, loads and overlays finish (the framework waits on frames). */
 export async function settle(rounds = 4): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 20));

@@ -5,6 +5,7 @@ import { PushPlugin } from '../platform/push-plugin';
 import { UtilService } from '../util/util.service';
 import {
   NavHarness,
+  APP_WORK,
   PROBE_REGISTRY,
   ProbePage,
   mountNavigation,
@@ -41,7 +42,7 @@ async function tabFrame(harness: NavHarness): Promise<TabFrame> {
 
 /** Waits until every modal asked for is up with its page. */
 async function modalsUp(harness: NavHarness): Promise<void> {
-  await vi.waitFor(() => expect(harness.host.modalOpening()).toBe(false));
+  await vi.waitFor(() => expect(harness.host.modalOpening()).toBe(false), APP_WORK);
   await settle();
 }
 

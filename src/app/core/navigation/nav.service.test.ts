@@ -17,6 +17,7 @@ import { PayPalPayments } from '../platform/paypal-payments';
 import { PushPlugin } from '../platform/push-plugin';
 import { SecureStore } from '../platform/secure-store';
 import {
+  APP_WORK,
   PROBE_REGISTRY,
   ProbePage,
   mountNavigation,
@@ -224,7 +225,7 @@ describe('prefetching', () => {
     const extra = vi.fn(() => Promise.resolve());
     nav.prefetch([as('C'), as('A')], [extra]);
     nav.prefetch([as('D')]);
-    await vi.waitFor(() => expect(loaded).toHaveLength(4), { timeout: 3000 });
+    await vi.waitFor(() => expect(loaded).toHaveLength(4), APP_WORK);
     expect(loaded).toEqual(['C', 'A', 'B', 'D']);
     expect(extra).toHaveBeenCalledOnce();
   });

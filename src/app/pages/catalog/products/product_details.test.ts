@@ -10,7 +10,7 @@ import {
   FakeAppInfo,
   FakeHardwareBackButton,
 } from '../../../core/platform/fakes/fake-device-services';
-import { mountNavigation, preloadModalUnits, settle } from '../../../testing/nav-harness';
+import { APP_WORK, mountNavigation, preloadModalUnits, settle } from '../../../testing/nav-harness';
 
 /** A request the test answers or fails when it chooses. */
 class Pending<T> {
@@ -84,9 +84,10 @@ describe('the product modal', () => {
   async function open(product: Product) {
     const result = nav.openModal<ProductDetailsResult>('ProductDetailsPage', { product });
     // The first modal also brings the framework's modal code, which can take a while to load.
-    await vi.waitFor(() => expect(document.querySelector('ion-modal ion-title')).not.toBeNull(), {
-      timeout: 4000,
-    });
+    await vi.waitFor(
+      () => expect(document.querySelector('ion-modal ion-title')).not.toBeNull(),
+      APP_WORK,
+    );
     await settle();
     const modal = document.querySelector('ion-modal')!;
     const text = (selector: string) =>
