@@ -8,6 +8,7 @@ import {
   type BackOffice,
   type LoggedRequest,
 } from './fixtures';
+import { openTabFrame } from './support/screens';
 
 const isHandshake = (r: LoggedRequest) => r.method === 'POST' && r.path.endsWith('/api/auth/req');
 const isStartupLoad = (r: LoggedRequest) => r.method === 'GET' && r.path.endsWith('/api/settings');
@@ -67,5 +68,17 @@ test.describe('start-up', () => {
 
     expect(header(second.handshake, 'App-Token')).toBe(issued.key);
     expect(header(second.handshake, 'Id-Token')).toBe(issued.token);
+  });
+
+  test('a start in a browser writes no error or warning to the console: the push plugin, absent by design, is a plain line', async ({
+    page,
+  }) => {
+    const lines: { type: string; text: string }[] = [];
+    page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }));
+    page.on('pageerror', (error) => lines.push({ type: 'uncaught', text: error.message }));
+    await openTabFrame(page);
+
+    expect(lines.filter((line) => !['log', 'info', 'debug'].includes(line.type))).toEqual([]);
+    expect(lines).toContainEqual({ type: 'log', text: 'plugin not found: onesignal' });
   });
 });

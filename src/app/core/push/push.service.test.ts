@@ -31,10 +31,14 @@ describe('PushService', () => {
     expect(plugin.calls.filter(([call]) => call === 'startInit')).toHaveLength(2);
   });
 
-  it('says so on the console where the plugin is missing', () => {
+  it('says so on the console in a plain line, not as an error, where the plugin is missing', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     setUp(new FakePushPlugin(false)).init('app-123');
     expect(log).toHaveBeenCalledWith('plugin not found: onesignal');
+    expect(error).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it('keeps a failure inside the plugin from its caller', () => {
