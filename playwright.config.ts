@@ -18,7 +18,8 @@ export default defineConfig({
   forbidOnly: true,
   retries: 0,
   workers,
-  timeout: 30_000,
+  // Limits that stop a hung test, never a slow one: a busy machine may take several times as long.
+  timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: `${ARTIFACTS}/report.json` }]],
   use: {
