@@ -4,7 +4,7 @@
  */
 export const BACK_OFFICE_SETTINGS = {
   /** The key the app sends with every login (`key` of `auth/login`) and sign-up. */
-  clientKey: 'client-zemtara-demo-2026',
+  clientKey: 'Zt4Kq8Wm2Rv6Xn1Bp9Lc3Hd',
   /** The application key an app without a session sends as `App-Token` to `auth/req`. */
   defaultAppKey: 'zk7Qm2Vb9Xr4Lt8Np3Hs6Wd1Fg5Jc0Ya2Ue7Ki9Ob4Mz6Rq8T',
   /** Hosts the server may bind to: loopback only, it is a local demo. */

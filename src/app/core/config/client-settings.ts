@@ -8,7 +8,7 @@ export interface ClientSettings {
   imgUrl: string;
   /** Application key sent as `App-Token` while no usable stored token pair exists (49 letters and digits). */
   defaultAppKey: string;
-  /** Client key sent with every login. */
+  /** Client key sent with every login and sign-up (23 letters and digits). */
   clientKey: string;
   /** A request with no answer within this many milliseconds fails. */
   requestTimeoutMs: number;
@@ -42,7 +42,7 @@ export const DEFAULT_CLIENT_SETTINGS: ClientSettings = {
   rootUrl: '/api/',
   imgUrl: '/assets/uploads/',
   defaultAppKey: 'zk7Qm2Vb9Xr4Lt8Np3Hs6Wd1Fg5Jc0Ya2Ue7Ki9Ob4Mz6Rq8T',
-  clientKey: 'client-zemtara-demo-2026',
+  clientKey: 'Zt4Kq8Wm2Rv6Xn1Bp9Lc3Hd',
   requestTimeoutMs: 30_000,
   orderTimeoutMs: 120_000,
   paymentServices: 'scripted',
