@@ -97,7 +97,8 @@ export function mapsFor(settings: ClientSettings): Maps {
 
 /**
  * The card layer the client settings name: the vendor's token endpoint, or the scripted
- * stand-in. Its code is fetched on the first call, when a customer first pays by card.
+ * stand-in. Its code is fetched on its first call, when the checkout first opens and hands it
+ * the key.
  */
 export function cardTokenizerFor(settings: ClientSettings): CardTokenizer {
   const production = settings.paymentServices === 'production';
