@@ -139,9 +139,24 @@ export function mountNavigation(
  */
 export const APP_WORK = { timeout: 20_000 } as const;
 
-/** Lets pending transitions, loads and overlays finish (the framework waits on frames). */
+/** One turn of `settle`, and how late its timer may fire for the turn to count. */
+const SETTLE_TURN_MS = 20;
+const SETTLE_LATE_MS = 10;
+
+/**
+ * Lets pending transitions, loads and overlays finish (the framework waits on frames):
+ * `rounds` turns of 20 ms that found the test's event loop free. A turn whose timer fires late
+ * was held up by other work (a heavy render, a busy machine), and what that work set off may
+ * still be queued behind it: such a turn does not count, so a slow machine waits longer
+ * instead of looking too soon.
+ */
 export async function settle(rounds = 4): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  for (let calm = 0, late = 0; calm < rounds && late < rounds * 25;) {
+    const due = performance.now() + SETTLE_TURN_MS;
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_TURN_MS));
+    if (performance.now() - due > SETTLE_LATE_MS) late++;
+    else calm++;
+  }
 }
 
 /** The page on top of `nav`. */
