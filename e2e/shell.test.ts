@@ -219,6 +219,20 @@ test.describe('the app shell', () => {
     await expect(tabButtons(page)).toHaveCount(5);
   });
 
+  test("adds no entry to the browser's history, so the browser's own Back leaves the app", async ({
+    page,
+  }) => {
+    await openTabFrame(page);
+    await tabButtons(page).nth(3).click();
+    await expect(selectedTab(page)).toHaveText('Orders');
+    await tabButtons(page).nth(2).click();
+    await expect(selectedTab(page)).toHaveText('Cart');
+    // The blank page the browser opened with, and the app.
+    expect(await page.evaluate(() => history.length)).toBe(2);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
   test('offers Logout to a signed-in customer, and logout starts again with a guest handshake', async ({
     page,
     backOffice,
