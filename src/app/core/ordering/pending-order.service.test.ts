@@ -166,6 +166,36 @@ describe('PendingOrderService', () => {
       expect(heldPayment()).toBeUndefined();
     });
 
+    describe('when the cart changed after a PayPal post whose answer was lost', () => {
+      beforeEach(async () => {
+        await pending.record(cart.getItems(), 1140, { method: 'paypal', paypalId: 'PAY-7' });
+        await cart.setItemCount(rice, 5);
+      });
+
+      it('takes the order the server holds as the payment\'s, so it is not used again', async () => {
+        api.orders = [serverOrder()];
+        await expect(pending.checkBeforePosting(cart.getItems())).resolves.toEqual({
+          state: 'none',
+        });
+        expect(heldPayment()).toBeUndefined();
+        expect(history.added.map((order) => order.id)).toEqual([1042]);
+        expect(stored()).toBeUndefined();
+      });
+
+      it.each<[string, OrderRecord[] | Error]>([
+        ['the server holds no such order', []],
+        ['the list cannot be had', new Error('offline')],
+      ])('keeps the payment for the next post when %s', async (_case, orders) => {
+        api.orders = orders;
+        await expect(pending.checkBeforePosting(cart.getItems())).resolves.toEqual({
+          state: 'none',
+        });
+        expect(JSON.parse(heldPayment()!)).toEqual({ id: 'PAY-7', amount: '1140' });
+        expect(history.added).toEqual([]);
+        expect(stored()).toBeUndefined();
+      });
+    });
+
     it('keeps a PayPal payment the accepted order does not carry, and after a refusal', async () => {
       await pending.record(cart.getItems(), 1140, { method: 'paypal', paypalId: 'PAY-6' });
       await pending.accepted(serverOrder());

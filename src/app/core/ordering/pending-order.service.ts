@@ -125,7 +125,15 @@ export class PendingOrderService {
       const marker = await this.current();
       if (!marker) return { state: 'none' };
       if (!sameLines(marker.lines, linesOf(lines))) {
-        await this.drop();
+        // The cart changed since that post. Before the marker goes, a PayPal payment it carried
+        // must not be taken for free while the earlier order may hold it: ask the server once.
+        const order = marker.paypal_id ? await this.lookUp(marker) : null;
+        if (order) {
+          await this.history.add(order);
+          await this.accepted(order);
+        } else {
+          await this.drop();
+        }
         return { state: 'none' };
       }
       asking?.();
