@@ -172,7 +172,7 @@ describe('PendingOrderService', () => {
         await cart.setItemCount(rice, 5);
       });
 
-      it('takes the order the server holds as the payment\'s, so it is not used again', async () => {
+      it("takes the order the server holds as the payment's, so it is not used again", async () => {
         api.orders = [serverOrder()];
         await expect(pending.checkBeforePosting(cart.getItems())).resolves.toEqual({
           state: 'none',
