@@ -105,9 +105,12 @@ function watchStart(options: {
     // Laid out and not hidden: a page built ahead stays hidden until it is shown.
     if (!el || el.getBoundingClientRect().height === 0) return null;
     if (!el.checkVisibility({ visibilityProperty: true })) return null;
-    // An element with icons counts as drawn once every icon has drawn its picture.
+    // An element with icons counts as drawn once every icon has its picture (loaded into the
+    // icon's shadow root, or drawn inline as its content).
     const icons = [...el.querySelectorAll('ion-icon')];
-    return icons.every((icon) => icon.shadowRoot?.querySelector('svg')) ? el : null;
+    const drawn = (icon: Element) =>
+      icon.shadowRoot?.querySelector('svg') ?? icon.querySelector('svg');
+    return icons.every(drawn) ? el : null;
   };
   const whenShown = (selector: string, then: (el: HTMLElement) => void) => {
     const poll = () => {

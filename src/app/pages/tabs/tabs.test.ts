@@ -38,9 +38,14 @@ describe('TabsPage', () => {
     ]);
     const icons = tabs
       .buttons()
-      .map((b) => b.querySelector('ion-icon')?.getAttribute('name') ?? '');
+      .map((b) => b.querySelector('ion-icon svg')?.getAttribute('data-icon') ?? '');
     expect(icons).toEqual(['home', 'search', 'cart', 'albums', 'person']);
     for (const icon of icons) expect(APP_ICONS[icon]).toBeDefined();
+    // Drawn in each tab's icon element, which loads no picture of its own.
+    for (const button of tabs.buttons()) {
+      expect(button.querySelector('ion-icon')?.getAttribute('name')).toBeNull();
+      expect(button.querySelector('ion-icon svg')?.children.length).toBeGreaterThan(0);
+    }
     expect(document.querySelector('ion-tab-bar')?.selectedTab).toBe('tab0');
   });
 

@@ -24,6 +24,7 @@ import { CartService } from '../../core/cart/cart.service';
 import { NavService } from '../../core/navigation/nav.service';
 import { NavigationHost, TabFrame } from '../../core/navigation/navigation-host';
 import { PageName } from '../../core/navigation/pages';
+import { InlineIcon, InlineIconName } from '../../core/ui/inline-icons';
 import { countText } from '../../core/util/values';
 
 interface TabLayout {
@@ -31,7 +32,7 @@ interface TabLayout {
   /** A dictionary key, or a fixed text when `fixed` is set. */
   readonly title: string;
   readonly fixed?: boolean;
-  readonly icon: string;
+  readonly icon: InlineIconName;
 }
 
 /** The five tabs, by index; pages select them by these indexes. */
@@ -50,7 +51,7 @@ const TABS: readonly TabLayout[] = [
  */
 @Component({
   selector: 'page-tabs',
-  imports: [IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  imports: [IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, InlineIcon],
   // The tab stacks are raw `ion-nav` elements, as the root navigation is (see `App`).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
@@ -62,7 +63,8 @@ const TABS: readonly TabLayout[] = [
     <ion-tab-bar [selectedTab]="'tab' + frame.active()">
       @for (tab of tabs; track tab.root; let i = $index) {
         <ion-tab-button [tab]="'tab' + i" (click)="selectTab(i)">
-          <ion-icon [name]="tab.icon" aria-hidden="true" />
+          <!-- Drawn from the app's own copy: no picture to load and check at the first tap. -->
+          <ion-icon aria-hidden="true"><svg [appInlineIcon]="tab.icon"></svg></ion-icon>
           <ion-label [attr.aria-hidden]="(i === 2 && count() > 0) || null">{{ labels()[i] }}</ion-label>
           @if (i === 2) {
             <!-- Always there, hidden at 0: a count change only redraws its text. -->

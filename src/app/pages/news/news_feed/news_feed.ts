@@ -18,6 +18,7 @@ import { ApiService, ImageSize, PLACEHOLDER_PICTURE } from '../../../core/api/ap
 import { Category, Merchant, NewsItem } from '../../../core/api/models';
 import { NavService } from '../../../core/navigation/nav.service';
 import { ParentCategoriesPipe } from '../../../core/pipes/parent-categories.pipe';
+import { InlineIcon } from '../../../core/ui/inline-icons';
 import { ListRefresher } from '../../../core/ui/list-refresher/list-refresher';
 import { SkeletonItem } from '../../../core/ui/skeleton-item/skeleton-item';
 import { safePictureAddress } from '../../../core/util/safe-url';
@@ -47,6 +48,7 @@ const EAGER_TILES = 6;
     IonButtons,
     IonButton,
     IonIcon,
+    InlineIcon,
     IonContent,
     TranslatePipe,
     ParentCategoriesPipe,
