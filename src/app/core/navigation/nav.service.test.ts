@@ -537,6 +537,8 @@ describe('a page built ahead of its opening', () => {
     expect(probes('NewsFeedPage')).toEqual([home]);
     expect(home.entries).toEqual(['first']);
     expect(frame?.querySelectorAll('ion-tab-button')).toHaveLength(5);
+    // Drawn with its first tab selected, as a frame opened at the tap is.
+    expect(frame?.querySelector('ion-tab-button')?.classList).toContain('tab-selected');
   });
 
   it('is not built where prefetching is off', async () => {

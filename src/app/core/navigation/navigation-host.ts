@@ -179,6 +179,8 @@ export class NavigationHost {
   private readonly pagesOpening = signal(0);
   /** The page being built ahead of its opening, if any (one at a time). */
   private ahead: PageAhead | null = null;
+  /** Settles once the page built ahead is wanted now (or let go): its slices wait no longer. */
+  private aheadHurried: Promise<void> = Promise.resolve();
 
   /** Whether a page is on its way onto a stack (for work that should wait until it is shown). */
   readonly opening = computed(() => this.pagesOpening() > 0);
@@ -302,8 +304,8 @@ export class NavigationHost {
     if (!this.prefetchOn || this.ahead) return Promise.resolve();
     let hurry!: () => void;
     const hurried = new Promise<void>((resolve) => (hurry = resolve));
-    const idleOrHurried = () =>
-      Promise.race([new Promise<void>((resolve) => whenIdle(() => resolve())), hurried]);
+    this.aheadHurried = hurried;
+    const idleOrHurried = () => this.nextSlice();
     const wanted = () => !ahead.dropped && stack.el.isConnected;
     const build = async (): Promise<PageRecord | null> => {
       await idleOrHurried();
@@ -354,6 +356,17 @@ export class NavigationHost {
         })
       : this.load(name);
     await this.showOn(stack, component, opening, at);
+  }
+
+  /**
+   * Where the building of a page ahead yields, so that no task of it is long: the next idle
+   * period, or at once when the page is wanted now.
+   */
+  private nextSlice(): Promise<void> {
+    return Promise.race([
+      new Promise<void>((resolve) => whenIdle(() => resolve())),
+      this.aheadHurried,
+    ]);
   }
 
   /**
@@ -546,10 +559,18 @@ export class NavigationHost {
       element.inert = true;
     }
     element.addEventListener('ionViewWillEnter', () => this.pageWillEnter(record));
-    container.appendChild(element);
-    this.appRef.attachView(ref.hostView);
     this.records.set(element, record);
     if (record.frame) record.frame.hidden = hidden;
+    if (hidden || stack.frame?.hidden) {
+      // Built ahead, out of sight: its elements are made in this task; put in the page and
+      // first drawn (which makes the children of its loops and conditions) in the next slice,
+      // together, as every page is.
+      await this.nextSlice();
+      // Let go meanwhile: its stack is gone with it.
+      if (this.records.get(element) !== record) return element;
+    }
+    container.appendChild(element);
+    this.appRef.attachView(ref.hostView);
     try {
       // Runs the page's init hooks now, before the stack's transition announces its entry.
       ref.changeDetectorRef.detectChanges();
