@@ -1,20 +1,13 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { Preferences } from '@capacitor/preferences';
-import { NativeKeyValueStore } from './native-key-value-store';
-import { NATIVE_SECURE_PREFIX, NativeSecureStore } from './native-secure-store';
+import type { Mocked } from 'vitest';
+import { NativeKeyValueStore, type PreferencesCalls } from './native-key-value-store';
+import {
+  NATIVE_SECURE_PREFIX,
+  NativeSecureStore,
+  type SecureStorageCalls,
+} from './native-secure-store';
 
-vi.mock('@capacitor/preferences', () => ({
-  Preferences: { get: vi.fn(), set: vi.fn(), remove: vi.fn(), clear: vi.fn() },
-}));
-
-vi.mock('@aparajita/capacitor-secure-storage', () => ({
-  SecureStorage: {
-    setKeyPrefix: vi.fn(),
-    getItem: vi.fn(),
-    setItem: vi.fn(),
-    removeItem: vi.fn(),
-  },
-}));
+// The stores are handed stand-ins for their plugins: a mocked plugin module would not reach a
+// store module that another test file in the same worker has already loaded with the real one.
 
 /** A plugin call that completes only when the test says so. */
 function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
@@ -24,7 +17,12 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
 }
 
 describe('NativeKeyValueStore', () => {
-  const prefs = vi.mocked(Preferences);
+  const prefs: Mocked<PreferencesCalls> = {
+    get: vi.fn(),
+    set: vi.fn(),
+    remove: vi.fn(),
+    clear: vi.fn(),
+  };
 
   beforeEach(() => {
     vi.resetAllMocks();
@@ -36,7 +34,7 @@ describe('NativeKeyValueStore', () => {
   });
 
   it('reads, writes, removes and clears through the preferences plugin', async () => {
-    const store = new NativeKeyValueStore();
+    const store = new NativeKeyValueStore(prefs);
     await store.ready();
     await store.set('cartv3', '[]');
     expect(prefs.set).toHaveBeenCalledWith({ key: 'cartv3', value: '[]' });
@@ -51,7 +49,7 @@ describe('NativeKeyValueStore', () => {
   it('starts an operation only after the earlier one has completed', async () => {
     const slowWrite = deferred<void>();
     prefs.set.mockReturnValueOnce(slowWrite.promise);
-    const store = new NativeKeyValueStore();
+    const store = new NativeKeyValueStore(prefs);
     const write = store.set('k', 'v');
     const read = store.get('k');
     await Promise.resolve();
@@ -65,7 +63,7 @@ describe('NativeKeyValueStore', () => {
 
   it('rejects a failed call and keeps serving later ones', async () => {
     prefs.set.mockRejectedValueOnce(new Error('disk full'));
-    const store = new NativeKeyValueStore();
+    const store = new NativeKeyValueStore(prefs);
     await expect(store.set('k', 'v')).rejects.toThrow('disk full');
     await store.set('k', 'w');
     expect(await store.get('k')).toBe('w');
@@ -73,7 +71,12 @@ describe('NativeKeyValueStore', () => {
 });
 
 describe('NativeSecureStore', () => {
-  const secure = vi.mocked(SecureStorage);
+  const secure: Mocked<SecureStorageCalls> = {
+    setKeyPrefix: vi.fn(),
+    getItem: vi.fn(),
+    setItem: vi.fn(),
+    removeItem: vi.fn(),
+  };
 
   beforeEach(() => {
     vi.resetAllMocks();
@@ -85,7 +88,7 @@ describe('NativeSecureStore', () => {
   });
 
   it('stores texts as given under the app prefix, set once before the first call', async () => {
-    const store = new NativeSecureStore();
+    const store = new NativeSecureStore(secure);
     await store.set('token', '{"key":"k","token":"t"}');
     expect(await store.get('token')).toBe('{"key":"k","token":"t"}');
     await store.remove('token');
@@ -100,7 +103,7 @@ describe('NativeSecureStore', () => {
   it('serves operations in the order they were issued', async () => {
     const slowWrite = deferred<void>();
     secure.setItem.mockReturnValueOnce(slowWrite.promise);
-    const store = new NativeSecureStore();
+    const store = new NativeSecureStore(secure);
     const write = store.set('token', 'a');
     const read = store.get('token');
     for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -112,7 +115,7 @@ describe('NativeSecureStore', () => {
 
   it('rejects when the prefix cannot be set, and sets it again on the next call', async () => {
     secure.setKeyPrefix.mockRejectedValueOnce(new Error('keychain locked'));
-    const store = new NativeSecureStore();
+    const store = new NativeSecureStore(secure);
     await expect(store.get('token')).rejects.toThrow('keychain locked');
     expect(secure.getItem).not.toHaveBeenCalled();
     expect(await store.get('token')).toBeNull();
@@ -121,7 +124,7 @@ describe('NativeSecureStore', () => {
 
   it('rejects a failed plugin call', async () => {
     secure.getItem.mockRejectedValueOnce(new Error('invalidData'));
-    const store = new NativeSecureStore();
+    const store = new NativeSecureStore(secure);
     await expect(store.get('token')).rejects.toThrow('invalidData');
   });
 });
