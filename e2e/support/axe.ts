@@ -58,19 +58,28 @@ export async function expectAccessible(
 }
 
 /**
- * Waits for page and modal transitions to end: a check in mid-fade would measure contrast on
- * half-transparent text. Endless animations (spinners, skeleton shimmer) are left running.
+ * Waits for page and modal transitions to end, and for the fades of the framework's buttons (a
+ * press ripple, a hover or focus layer, drawn inside their shadow roots): a check in mid-fade
+ * would measure contrast on half-transparent text or over a half-drawn layer. Endless animations
+ * (spinners, skeleton shimmer) are left running.
  */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  await page.waitForFunction(() => {
+    const animations = document.getAnimations();
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        if (!element.shadowRoot) continue;
+        animations.push(...element.shadowRoot.getAnimations());
+        visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    return animations.every(
+      (animation) =>
+        animation.playState !== 'running' ||
+        animation.effect?.getComputedTiming().iterations === Infinity,
+    );
+  });
 }
 
 function describe(screen: string, violations: Result[]): string {
