@@ -181,8 +181,15 @@ async function measureOnce(browser: Browser, baseUrl: string, timing: Timing): P
     await timing.prepare?.(page);
 
     await page.goto(new URL(timing.path, baseUrl).href, { waitUntil: 'commit', timeout: 120_000 });
-    const values = [await waitFor(page, timing.until)];
-    for (const figure of timing.also ?? []) values.push(await waitFor(page, figure.until));
+    const values: number[] = [];
+    // A figure that never comes names itself, and the page it was awaited on.
+    for (const figure of [timing, ...(timing.also ?? [])]) {
+      values.push(
+        await waitFor(page, figure.until).catch((error: unknown) => {
+          throw new Error(`"${figure.label}" at ${baseUrl}: ${String(error)}`, { cause: error });
+        }),
+      );
+    }
     return values;
   } finally {
     await context.close();

@@ -65,6 +65,8 @@ export const PAGES = {
   NewsFeedPage: {
     segment: 'news_feed',
     load: () => import('../../pages/news/news_feed/news_feed').then((m) => m.NewsFeedPage),
+    // Its header's menu icon is drawn inline, the pull arrow is a picture of its own.
+    iconless: true,
   },
   Offline: {
     segment: 'offline',
@@ -191,6 +193,8 @@ export const PAGES = {
     segment: 'tabs',
     load: () => import('../../pages/tabs/tabs').then((m) => m.TabsPage),
     alongside: ['NewsFeedPage'],
+    // The tab bar's icons are drawn inline: the frame and its Home open without the icon set.
+    iconless: true,
   },
   Welcome: {
     segment: 'welcome',

@@ -1,6 +1,7 @@
 /// <reference types="node" />
 import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
+import { PAGES } from '../navigation/pages';
 import { APP_ICONS } from './icons';
 
 const SOURCE_ROOT = join(process.cwd(), 'src', 'app');
@@ -31,6 +32,32 @@ function iconNames(text: string): string[] {
   return names;
 }
 
+/**
+ * The app's source files a file imports statically, itself included, with the templates their
+ * components name (`templateUrl`): what is drawn when its unit is.
+ */
+function drawnWith(file: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(file)) return seen;
+  seen.add(file);
+  const text = readFileSync(file, 'utf8');
+  for (const [, template] of text.matchAll(/templateUrl:\s*'([^']+)'/g)) {
+    seen.add(resolve(dirname(file), template));
+  }
+  for (const [, from] of text.matchAll(/^import [^;]*? from '(\.{1,2}\/[^']+)';/gms)) {
+    drawnWith(`${resolve(dirname(file), from)}.ts`, seen);
+  }
+  return seen;
+}
+
+/** The unit of each page that opens without the icon set. */
+const ICONLESS_UNITS: Record<string, string> = {
+  Loading: 'pages/loading/loading.ts',
+  Offline: 'pages/offline/offline.ts',
+  Welcome: 'pages/welcome/welcome.ts',
+  TabsPage: 'pages/tabs/tabs.ts',
+  NewsFeedPage: 'pages/news/news_feed/news_feed.ts',
+};
+
 describe('the icon table', () => {
   it('registers every icon name that a template uses', () => {
     const missing: string[] = [];
@@ -56,5 +83,34 @@ describe('the icon table', () => {
     for (const [name, glyph] of Object.entries(APP_ICONS)) {
       expect(glyph, name).toMatch(/^data:image\/svg\+xml;/);
     }
+  });
+
+  it('leaves no named icon on the pages that open without the set', () => {
+    const iconless = Object.entries(PAGES)
+      .filter(([, page]) => 'iconless' in page && page.iconless)
+      .map(([name]) => name);
+    expect(iconless.sort()).toEqual(Object.keys(ICONLESS_UNITS).sort());
+    const named: string[] = [];
+    for (const unit of Object.values(ICONLESS_UNITS)) {
+      for (const file of drawnWith(join(SOURCE_ROOT, unit))) {
+        for (const name of iconNames(readFileSync(file, 'utf8'))) {
+          named.push(`${relative(SOURCE_ROOT, file)}: ${name}`);
+        }
+      }
+    }
+    expect(named).toEqual([]);
+  });
+
+  it('follows a page to the components it draws', () => {
+    const files = [...drawnWith(join(SOURCE_ROOT, ICONLESS_UNITS['NewsFeedPage']))].map((file) =>
+      relative(SOURCE_ROOT, file),
+    );
+    expect(files).toEqual(
+      expect.arrayContaining([
+        'pages/news/news_feed/news_feed.html',
+        'core/ui/list-refresher/list-refresher.ts',
+        'pages/catalog/catalogue-tile/catalogue-tile.ts',
+      ]),
+    );
   });
 });

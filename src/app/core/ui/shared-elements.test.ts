@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { AppInfo, DeviceKind } from '../platform/app-info';
 import { FakeAppInfo } from '../platform/fakes/fake-device-services';
 import { provideTestIonic, settle } from '../../testing/nav-harness';
+import { APP_ICONS } from './icons';
 import { ListRefresher } from './list-refresher/list-refresher';
 import { ModalHeader } from './modal-header/modal-header';
 
@@ -62,7 +63,8 @@ describe('ListRefresher', () => {
     const { el } = mount(null);
     expect(el.querySelector('list-refresher')?.getAttribute('slot')).toBe('fixed');
     const content = el.querySelector('ion-refresher-content')!;
-    expect(content.pullingIcon).toBe('arrow-dropdown');
+    // The picture the icon set shows for "arrow-dropdown", bound as itself.
+    expect(content.pullingIcon).toBe(APP_ICONS['arrow-dropdown']);
     expect(content.pullingText).toBe('Pull to refresh');
     expect(content.refreshingSpinner).toBe('circles');
     expect(content.refreshingText).toBe('Refreshing...');
