@@ -132,7 +132,10 @@ test.describe('cart and checkout', () => {
     await screenshot(page, 'checkout-cart');
     await expectAccessible(page, 'cart');
 
-    await cards.nth(0).locator('.edit-button').click();
+    // The editing screen is checked at rest: a pointer's tap would have the framework draw its
+    // press look (a ripple that starts a moment after the tap and fades), a hover or focus layer
+    // that can land in the middle of the check; the click alone changes the mode.
+    await cards.nth(0).locator('.edit-button').dispatchEvent('click');
     await expect(cards.nth(0).locator('.trash-button')).toHaveCount(1);
     await expect(cards.nth(0).locator('.increase-button')).toHaveCount(0);
     await screenshot(page, 'checkout-cart-edit');

@@ -58,13 +58,15 @@ export async function expectAccessible(
 }
 
 /**
- * Waits for page and modal transitions to end, and for the fades of the framework's buttons (a
- * press ripple, a hover or focus layer, drawn inside their shadow roots): a check in mid-fade
- * would measure contrast on half-transparent text or over a half-drawn layer. Endless animations
- * (spinners, skeleton shimmer) are left running.
+ * Waits for page and modal transitions to end, for the fades of the framework's buttons (a press
+ * ripple, a hover or focus layer, drawn inside their shadow roots) and for a tapped control to
+ * let go of its pressed look (`ion-activated`, which the framework keeps a moment after the tap):
+ * a check in mid-fade or mid-press would measure contrast on half-transparent text or over a
+ * passing layer. Endless animations (spinners, skeleton shimmer) are left running.
  */
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => {
+    if (document.querySelector('.ion-activated')) return false;
     const animations = document.getAnimations();
     const visit = (root: Document | ShadowRoot) => {
       for (const element of root.querySelectorAll('*')) {
