@@ -3,7 +3,7 @@ import { STORAGE_PREFIX, expect, screenshot, test } from './fixtures';
 import { expectAccessible } from './support/axe';
 import {
   alertBox,
-  checkoutPage,
+  confirmCheckout,
   openSection,
   saveEditor,
   saves,
@@ -14,14 +14,6 @@ import {
 const PENDING_KEY = `${STORAGE_PREFIX}pendingOrder`;
 const pendingMarker = (page: Page) =>
   page.evaluate((key) => localStorage.getItem(key), PENDING_KEY);
-
-/** Checkout on a cart with nothing pending: the cash confirmation, then its Checkout. */
-async function confirmCheckout(page: Page): Promise<void> {
-  await checkoutPage(page).locator('.place-order-button').click();
-  await expect(alertBox(page).locator('.alert-title')).toHaveText('Checkout your order?');
-  await alertBox(page).getByRole('button', { name: 'Checkout' }).click();
-  await expect(page.locator('ion-alert', { hasText: 'Checkout your order?' })).toHaveCount(0);
-}
 
 test.describe('an order the server refuses', () => {
   const refusals: [name: string, status: number, body: unknown, shown: string][] = [

@@ -7,6 +7,7 @@ import {
   cartPage,
   chooseAllSchedules,
   checkoutPage,
+  confirmCheckout,
   openCart,
   openSection,
   saveEditor,
@@ -82,13 +83,6 @@ async function totalsRows(page: Page): Promise<string[][]> {
 
 const amount = (text: string | null | undefined) =>
   Number((text ?? '0').replace(/[^\d.]/g, '')) || 0;
-
-async function confirmCheckout(page: Page): Promise<void> {
-  await checkoutPage(page).locator('.place-order-button').click();
-  await expect(alertBox(page).locator('.alert-title')).toHaveText('Checkout your order?');
-  await alertBox(page).getByRole('button', { name: 'Checkout' }).click();
-  await expect(page.locator('ion-alert', { hasText: 'Checkout your order?' })).toHaveCount(0);
-}
 
 test.describe('cart and checkout', () => {
   test('two merchants from the cart to a placed order: dates, the editors, a voucher, one post, the success screen and the emptied cart', async ({

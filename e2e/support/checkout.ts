@@ -109,3 +109,11 @@ export async function seededCheckout(page: Page, backOffice: BackOffice): Promis
     'Dana Cruz',
   );
 }
+
+/** Checkout on a cart with nothing pending: the cash confirmation, then its Checkout. */
+export async function confirmCheckout(page: Page): Promise<void> {
+  await checkoutPage(page).locator('.place-order-button').click();
+  await expect(alertBox(page).locator('.alert-title')).toHaveText('Checkout your order?');
+  await alertBox(page).getByRole('button', { name: 'Checkout' }).click();
+  await expect(page.locator('ion-alert', { hasText: 'Checkout your order?' })).toHaveCount(0);
+}
