@@ -1,5 +1,6 @@
 import { PageParamValues } from '../../../core/navigation/page-params';
 import { PageName } from '../../../core/navigation/pages';
+import { APP_WORK } from '../../../testing/nav-harness';
 import { loadSignInUnits, setUpSignIn, settle } from '../testing/sign-in-harness';
 
 beforeAll(loadSignInUnits);
@@ -13,10 +14,15 @@ async function openModal(name: PageName, params?: PageParamValues) {
     result.closed = true;
     result.value = value;
   });
+  // The modal's unit loads and its page is drawn: waited for, however long a busy machine takes.
+  const page = await vi.waitFor(() => {
+    const shown = [
+      ...document.querySelectorAll(name === 'TermsPage' ? 'page-terms' : 'page-privacy'),
+    ].at(-1);
+    if (!shown?.querySelector('ion-title')) throw new Error(`${name} is not drawn yet`);
+    return shown;
+  }, APP_WORK);
   await settle(10);
-  const page = [
-    ...document.querySelectorAll(name === 'TermsPage' ? 'page-terms' : 'page-privacy'),
-  ].at(-1)!;
   const buttons = () =>
     [...page.querySelectorAll('.legal__actions ion-button')].map((b) => b.textContent?.trim());
   async function tap(button: string) {
@@ -25,6 +31,7 @@ async function openModal(name: PageName, params?: PageParamValues) {
         ? page.querySelector('modal-header ion-button')
         : [...page.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === button);
     (target as HTMLElement).click();
+    await vi.waitFor(() => expect(result.closed).toBe(true), APP_WORK);
     await settle(10);
   }
   return { t, page, buttons, tap, result };
