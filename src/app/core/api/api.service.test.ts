@@ -348,6 +348,37 @@ describe('ApiService user record and hand-over values', () => {
   });
 });
 
+describe('ApiService ended session', () => {
+  it('goes on as a guest of the same city: default pair held and stored, guest record, signed-out status; the cart and the remembered sign-in stay', async () => {
+    const s = setUpApi();
+    const done = s.api.init0();
+    (await nextRequest(s.http, '/api/auth/req')).flush(handshakeAnswer());
+    await done;
+    s.kv.data.set('cartv3', '[{"count":2}]');
+    s.kv.data.set('userpass', '{"u":"ana@example.com","p":""}');
+    s.secure.data.set('userpass', 'secret');
+
+    s.api.endSession();
+    await tick();
+
+    expect(s.statuses).toEqual([true, false]);
+    expect(s.api.isLoggedIn()).toBe(false);
+    expect(s.api.getUserData()).toEqual({ id: 0, city_id: 4, first_name: '' });
+    expect(JSON.parse(s.kv.data.get('userData')!)).toEqual({ id: 0, city_id: 4, first_name: '' });
+    expect(s.api.getToken()).toEqual({ key: DEFAULT_KEY, token: '' });
+    expect(s.secure.data.get('token')).toBe(DEFAULT_PAIR);
+    expect(s.kv.data.get('cartv3')).toBe('[{"count":2}]');
+    expect(s.kv.data.get('userpass')).toBe('{"u":"ana@example.com","p":""}');
+    expect(s.secure.data.get('userpass')).toBe('secret');
+
+    // The next request, a sign-in among them, no longer carries the ended session.
+    s.api.login('ana@example.com', 'secret').catch(() => undefined);
+    const req = await nextRequest(s.http, '/api/auth/login');
+    expect(req.request.headers.get('App-Token')).toBe(DEFAULT_KEY);
+    expect(req.request.headers.get('Id-Token')).toBe('');
+  });
+});
+
 describe('ApiService picture addresses', () => {
   it.each<[string | null | undefined, unknown, string]>([
     ['', true, PLACEHOLDER_PICTURE],

@@ -208,6 +208,23 @@ export class ApiService {
     return { key: this.key ?? '', token: this.token ?? '' };
   }
 
+  /**
+   * The server no longer takes the customer's session (it refused a request as not signed in):
+   * the app goes on as a guest. The default pair is held and stored in its place and the user
+   * record becomes a guest's of the same city, so the side menu, the pages and the next start
+   * all see a signed-out customer; the sign-in status reports it. What else the phone stores
+   * (the cart, the remembered sign-in) stays as it is, ready for the next sign-in.
+   */
+  endSession(): void {
+    const pair: TokenPair = { key: this.client.defaultAppKey, token: '' };
+    this.setToken(pair.key, pair.token);
+    this.storeTokenPair(pair);
+    const guest: Customer = { id: 0, city_id: this.userData?.city_id ?? null, first_name: '' };
+    this.userData = guest;
+    this.write(this.kv, STORE_KEYS.userData, JSON.stringify(guest));
+    this.loginStatus.next(false);
+  }
+
   getLoginStatus(): Observable<boolean> {
     return this.loginStatus$;
   }

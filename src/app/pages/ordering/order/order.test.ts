@@ -704,14 +704,29 @@ describe('OrderPage', () => {
         'Too large.',
       ],
       [
-        '401 with a reason as one text',
-        { error: 'post error', status: 401, answer: { errors: 'Please sign in again.' } },
-        'Please sign in again.',
+        '403 with a reason as one text',
+        { error: 'post error', status: 403, answer: { errors: 'This account cannot order.' } },
+        'This account cannot order.',
       ],
       [
         '400 without a reason',
         { error: 'post error', status: 400, answer: 'Bad Request' },
         'Your order was not accepted. Please check it and try again.',
+      ],
+      [
+        '403 without a body',
+        { error: 'post error', status: 403 },
+        'You are not allowed to place this order.',
+      ],
+      [
+        '429 without reasons',
+        { error: 'post error', status: 429, answer: { success: 0 } },
+        'We are busy right now. Please try again in a moment.',
+      ],
+      [
+        '429 with a body that is not JSON',
+        { error: 'post error', status: 429, answer: 'Too Many Requests' },
+        'We are busy right now. Please try again in a moment.',
       ],
     ])(
       'takes an answer with status %s as a refusal: says why, and the next Checkout does not ask',
@@ -730,6 +745,49 @@ describe('OrderPage', () => {
         await settle();
         expect(orders).toHaveLength(0);
         expect(bed.dialogs.last().header).toBe('Checkout your order?');
+      },
+    );
+
+    it.each<[string, unknown]>([
+      [
+        'with its reason',
+        { status: 401, answer: { success: 0, errors: ['Please sign in first.'] } },
+      ],
+      ['without a body', { status: 401 }],
+      ['with a body that is not JSON', { status: 401, answer: 'Unauthorized' }],
+    ])(
+      'takes a 401 %s as the end of the sign-in: says so, lets the session go and opens the login page, cart kept',
+      async (_case, failure) => {
+        await checkout();
+        bed.api.orders[0].fail({ error: 'post error', ...(failure as object) });
+        await settle();
+        const dialog = bed.dialogs.last();
+        expect([dialog.header, dialog.message]).toEqual([
+          'Your sign-in has ended',
+          'Your order was not placed. Please sign in again to place it: your cart is kept.',
+        ]);
+        expect(dialog.buttons.map((b) => b.text)).toEqual(['Sign In']);
+        expect(bed.util.alerts).toEqual([]);
+        expect(bed.util.loaderShown).toBe(false);
+        expect(bed.api.sessionsEnded).toBe(1);
+        expect(bed.api.isLoggedIn()).toBe(false);
+        // The login page sends the customer back to the Cart tab, as a guest's checkout does.
+        expect(bed.api.loginToCheckout).toBe(true);
+        expect(bed.kv.data.has(PENDING)).toBe(false);
+        expect(bed.history.added).toEqual([]);
+        await bed.cart.saved();
+        expect(JSON.parse(bed.kv.data.get('cartv3')!)).toMatchObject([
+          { product: { id: 11 }, count: 4 },
+        ]);
+        // Nothing is placed from under the dialog, and the page waits for it to close.
+        expect(placeButton().disabled).toBe(true);
+        expect(bed.nav.calls.some(([m]) => m === 'setRoot' || m === 'dismiss')).toBe(false);
+
+        dialog.tap('Sign In');
+        await settle();
+        expect(bed.nav.calls.at(-1)).toEqual(['setRoot', 'LoginPage', undefined]);
+        expect(bed.api.orders).toHaveLength(1);
+        expect(bed.cart.getItems()).toHaveLength(1);
       },
     );
 

@@ -109,6 +109,13 @@ const EARLIER_PAID = {
   ],
 } as const;
 const NOT_ACCEPTED = 'Your order was not accepted. Please check it and try again.';
+/** What a refusal without reasons says for the statuses whose cause is not the order itself. */
+const REFUSED_WITHOUT_REASONS: Readonly<Record<number, readonly [key: string, english: string]>> = {
+  403: ['order.refused_forbidden', 'You are not allowed to place this order.'],
+  429: ['order.refused_busy', 'We are busy right now. Please try again in a moment.'],
+};
+const SIGN_IN_ENDED_MESSAGE =
+  'Your order was not placed. Please sign in again to place it: your cart is kept.';
 const PAYPAL_UNUSED_MESSAGE =
   'An approved PayPal payment of {{held}} for this cart was not used: the amount to pay is now {{amount}}. Continue to start a new PayPal payment of {{amount}}.';
 
@@ -699,9 +706,10 @@ export class OrderPage implements OnPageEnter {
     try {
       answer = await this.api.createOrder(this.orderData);
     } catch (failure) {
-      const reasons = refusalReasons(failure);
-      if (reasons === null) this.failPlacing();
-      else this.refuse(reasons);
+      const status = refusalStatus(failure);
+      if (status === null) this.failPlacing();
+      else if (status === 401) await this.signInAgain();
+      else this.refuse(refusalReasons(failure), status);
       return;
     }
     if (!isRecord(answer)) {
@@ -729,15 +737,53 @@ export class OrderPage implements OnPageEnter {
 
   /**
    * The server refused the order: it holds no order of this post, so nothing stays pending and
-   * the next Checkout posts without asking. Its reasons are shown, or that it was not accepted.
+   * the next Checkout posts without asking. Its reasons are shown; without any, what the status
+   * says (not allowed, busy), else that the order was not accepted.
    */
-  private refuse(reasons: string[]): void {
+  private refuse(reasons: string[], status?: number): void {
     this.util.hideLoader();
     this.placing.set(false);
     void this.pendingOrder.refused();
-    this.showRefusal(
-      reasons.length > 0 ? reasons : [this.text('order.not_accepted', NOT_ACCEPTED)],
-    );
+    if (reasons.length > 0) {
+      this.showRefusal(reasons);
+      return;
+    }
+    const [key, english] = REFUSED_WITHOUT_REASONS[status ?? 0] ?? [
+      'order.not_accepted',
+      NOT_ACCEPTED,
+    ];
+    this.showRefusal([this.text(key, english)]);
+  }
+
+  /**
+   * The server refused the order as not signed in (401): the sign-in has ended. It holds no order
+   * of this post, so nothing stays pending. The app lets the session go (the side menu and the
+   * Account tab offer the sign-in again), says so, then shows the login page in place of the cart
+   * and the checkout, as for a guest's "Go To Checkout": once signed in, the Cart tab shows again
+   * with the same lines. The cart stays as it is, also in the store, so a restart keeps it.
+   */
+  private async signInAgain(): Promise<void> {
+    this.util.hideLoader();
+    void this.pendingOrder.refused();
+    this.api.endSession();
+    this.api.setLoginCheckOut(true);
+    try {
+      const dialog = await this.alerts.create({
+        header: this.text('order.sign_in_ended_title', 'Your sign-in has ended'),
+        message: this.text('order.sign_in_ended_message', SIGN_IN_ENDED_MESSAGE),
+        buttons: [this.text('order.sign_in_again', 'Sign In')],
+      });
+      await dialog.present();
+      await dialog.onDidDismiss();
+    } catch (error) {
+      console.error('alert failed', error);
+    }
+    try {
+      await this.nav.setRoot('LoginPage');
+    } catch (error) {
+      console.error(error);
+      this.placing.set(false);
+    }
   }
 
   /** The order is the server's: into the history, the cart emptied, its number on screen. */
@@ -816,15 +862,18 @@ function asText(value: unknown): string {
 }
 
 /**
- * The reasons of a failed post that the server refused outright (an answer with a 4xx status;
- * none when it sent none); null when the order may still have been stored: no answer came, or
- * the server failed (5xx).
+ * The status of a failed post that the server refused outright (a 4xx); null when the order may
+ * still have been stored: no answer came, or the server failed (5xx).
  */
-function refusalReasons(failure: unknown): string[] | null {
+function refusalStatus(failure: unknown): number | null {
   if (!isRecord(failure)) return null;
   const status = failure['status'];
-  if (typeof status !== 'number' || status < 400 || status > 499) return null;
-  const answer = failure['answer'];
+  return typeof status === 'number' && status >= 400 && status <= 499 ? status : null;
+}
+
+/** The reasons the body of a refused post gives; none when it gave none. */
+function refusalReasons(failure: unknown): string[] {
+  const answer = isRecord(failure) ? failure['answer'] : undefined;
   return isRecord(answer) ? errorLines(answer['errors']) : [];
 }
 

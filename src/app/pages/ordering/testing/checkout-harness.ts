@@ -250,6 +250,12 @@ export class FakeCheckoutApi {
   setLoginCheckOut(flag: boolean): void {
     this.loginToCheckout = flag;
   }
+  /** How often the session was let go; the held record becomes a guest's. */
+  sessionsEnded = 0;
+  endSession(): void {
+    this.sessionsEnded++;
+    this.user = { id: 0, city_id: this.user.city_id, first_name: '' };
+  }
   createOrder(payload: OrderPayload): Promise<ApiResponse> {
     // The body as it would go on the wire at this moment.
     const pending = new Pending<ApiResponse>(JSON.parse(JSON.stringify(payload)));
