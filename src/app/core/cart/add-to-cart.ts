@@ -6,12 +6,9 @@ import { NavService } from '../navigation/nav.service';
 import { UtilService } from '../util/util.service';
 import { isRecord, sameId, toAmount } from '../util/values';
 import { CartService } from './cart.service';
+import { MERCHANT_LOOKUP_MS } from './merchant-lookup';
 
-/**
- * How long the server is given to name a product's merchant before the product stays out of
- * the cart and the customer is told (the customer waits under the overlay meanwhile).
- */
-export const MERCHANT_LOOKUP_MS = 5_000;
+export { MERCHANT_LOOKUP_MS };
 
 /** The message for a product whose merchant record could not be had: it stays out of the cart. */
 export const CANNOT_ADD_KEY = 'cart.cannot_add';
