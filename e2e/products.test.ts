@@ -267,6 +267,9 @@ test.describe('products', () => {
         const time = await PageTime.pause(page);
         await modal(page).getByRole('button', { name: 'Add to Cart' }).click();
         await backOffice.held('lookup');
+        // The overlay's element comes with its code, whenever that arrives, on no timer; its
+        // drawing then takes a few steps of the clock.
+        await expect(page.locator('ion-loading')).toBeAttached();
         await time.stepUntil(overlayUp(page));
         expect(time.moved).toBeLessThan(MERCHANT_LOOKUP_MS / 2);
         return { tile, time };
