@@ -20,8 +20,11 @@ export interface Context {
   session: Session | undefined;
   appToken: string;
   idToken: string;
-  /** This server's own address, for the complete picture addresses of some news items. */
-  selfOrigin: string;
+  /**
+   * The origin the request was addressed to (the app's own, also through a proxy), for the
+   * complete picture addresses of some news items.
+   */
+  origin: string;
 }
 
 export type Answer = { status?: number; body: unknown };
@@ -307,9 +310,9 @@ const news: Handler = (ctx) => {
   });
   if (query.order.length === 0) query.order = [['date_created', 'desc']];
   const { data, count } = runListQuery(ctx.db.news, query);
-  // Items without an upload carry a complete picture address.
+  // Items without an upload carry a complete picture address, on the origin the app came from.
   const answered = data.map((item): NewsItem =>
-    item.id > 0 ? item : { ...item, image: `${ctx.selfOrigin}${item.image}` },
+    item.id > 0 ? item : { ...item, image: `${ctx.origin}${item.image}` },
   );
   return ok({ data: answered, count });
 };

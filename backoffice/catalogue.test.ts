@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { startBackOffice, type Running } from './testing.ts';
 import { BACK_OFFICE_SETTINGS as SETTINGS } from './settings.ts';
@@ -230,6 +231,47 @@ describe('catalogue', () => {
       const dates = data.map((n: { date_created: string }) => n.date_created);
       assert.deepEqual(dates, [...dates].sort().reverse(), 'newest first');
     });
+
+    /** The news of city 1 asked with these headers, as a proxy in front may send them. */
+    const newsWith = (headers: Record<string, string>) =>
+      new Promise<{ id: number; image: string }[]>((resolve, reject) => {
+        const url = new URL('/api/news', bo.base);
+        url.searchParams.set('where', JSON.stringify({ city_id: 1, is_active: 1 }));
+        const asked = request(url, { headers }, (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve(JSON.parse(text).data));
+        });
+        asked.on('error', reject);
+        asked.end();
+      });
+
+    for (const [what, headers, origin] of [
+      ['the dev server, which keeps its Host', { host: '127.0.0.1:4200' }, 'http://127.0.0.1:4200'],
+      ['a name of the loopback host', { host: 'LOCALHOST:4200' }, 'http://localhost:4200'],
+      ['the loopback host of IPv6', { host: '[::1]:4200' }, 'http://[::1]:4200'],
+      [
+        'a proxy that names the host it forwards for',
+        { host: '127.0.0.1:8101', 'x-forwarded-host': 'localhost:4200, 127.0.0.1:9000' },
+        'http://localhost:4200',
+      ],
+      [
+        'a proxy in front of https',
+        { 'x-forwarded-host': 'localhost:8443', 'x-forwarded-proto': 'https' },
+        'https://localhost:8443',
+      ],
+      ['a host that is not loopback', { host: 'shop.example.com' }, undefined],
+      ['a forwarded host that is not loopback', { 'x-forwarded-host': 'evil.test' }, undefined],
+      ['a Host that is no host', { host: '127.0.0.1:4200/x@evil.test' }, undefined],
+    ] as const) {
+      it(`writes complete picture addresses on the origin the request came to: ${what}`, async () => {
+        const linked = (await newsWith(headers)).filter((n) => n.id <= 0);
+        assert.equal(linked.length, 1);
+        // Otherwise this server's own address.
+        assert.equal(linked[0]!.image, `${origin ?? bo.base}/assets/uploads/pickup-banner.png`);
+      });
+    }
 
     it('sends the settings, main categories, delivery areas and cities in one answer', async () => {
       const { data } = await get('/api/settings', {});

@@ -192,6 +192,25 @@ function selfOrigin(req: IncomingMessage): string {
   return `http://${host}:${req.socket.localPort ?? 80}`;
 }
 
+/**
+ * The origin the request was addressed to, which the app's pages came from: the host a proxy
+ * in front forwarded it for (`X-Forwarded-Host`, with `X-Forwarded-Proto`), else its `Host`
+ * (the dev server's proxy keeps the dev server's), so a complete picture address points where
+ * the app's policy lets pictures come from. Only a loopback host with a port or none counts;
+ * anything else gives this server's own address.
+ */
+function requestOrigin(req: IncomingMessage): string {
+  const forwarded = firstOf(header(req, 'x-forwarded-host'));
+  const host = forwarded || header(req, 'host');
+  if (!/^(?:\[[0-9a-f:.]+\]|[\w.-]+)(?::\d{1,5})?$/i.test(host)) return selfOrigin(req);
+  if (!SETTINGS.loopbackHosts.includes(hostName(host))) return selfOrigin(req);
+  const proto = forwarded ? firstOf(header(req, 'x-forwarded-proto')).toLowerCase() : '';
+  return `${proto === 'https' ? 'https' : 'http'}://${host.toLowerCase()}`;
+}
+
+/** The first entry of a header that lists one per proxy ("a, b" gives "a"). */
+const firstOf = (value: string): string => value.split(',')[0]!.trim();
+
 const header = (req: IncomingMessage, name: string): string => {
   const value = req.headers[name];
   return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
@@ -435,7 +454,7 @@ class BackOffice {
         session: this.sessions.find(appToken, idToken),
         appToken,
         idToken,
-        selfOrigin: selfOrigin(req),
+        origin: requestOrigin(req),
       };
       const answer = await handler(context);
       if (played === 'dropped') {

@@ -10,7 +10,8 @@ import {
 } from './fixtures';
 import { expectAccessible } from './support/axe';
 import { seedLine } from './support/checkout';
-import { openTabFrame, tabButtons, visible } from './support/screens';
+import { MERCHANT_LOOKUP_MS } from '../src/app/core/cart/merchant-lookup';
+import { openTabFrame, pressHardwareBack, tabButtons, visible } from './support/screens';
 
 const cartBadge = (page: Page) => tabButtons(page).nth(2).locator('ion-badge');
 const modal = (page: Page) => page.locator('ion-modal page-product-details');
@@ -210,6 +211,142 @@ test.describe('products', () => {
       await expect(modal(page).locator('.name')).toHaveText('Chicken Adobo Rice Meal');
       return tile;
     }
+
+    test.describe('a look-up that does not answer', () => {
+      const CANNOT_ADD =
+        'This product cannot be added to your cart right now. Please try again later.';
+      /** Page time moved on per step while the page's clock is paused. */
+      const STEP_MS = 20;
+
+      /**
+       * The page's clock, paused from the moment "Add to Cart" is tapped: the app's timers (its
+       * renders, its look-up's deadline) move only as far as the test moves them, however long
+       * the machine takes over each step.
+       */
+      class PageTime {
+        moved = 0;
+        constructor(private readonly page: Page) {}
+
+        static async pause(page: Page): Promise<PageTime> {
+          // The clock runs on until it pauses: a moment that has passed meanwhile is asked again.
+          for (;;) {
+            const now = await page.evaluate(() => Date.now());
+            try {
+              await page.clock.pauseAt(now + 100);
+              return new PageTime(page);
+            } catch (error) {
+              if (!String(error).includes('to the past')) throw error;
+            }
+          }
+        }
+
+        async runFor(ms: number): Promise<void> {
+          await this.page.clock.runFor(ms);
+          this.moved += ms;
+        }
+
+        /** Moves the clock on in small steps until `check` passes. */
+        async stepUntil(check: () => Promise<void>): Promise<void> {
+          await expect(async () => {
+            await this.runFor(STEP_MS);
+            await check();
+          }).toPass({ intervals: [50], timeout: 20_000 });
+        }
+      }
+
+      const overlayUp = (page: Page) => () =>
+        expect(page.locator('ion-loading')).toBeVisible({ timeout: 100 });
+      const overlayGone = (page: Page) => () =>
+        expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 100 });
+
+      /** The Search road up to the held look-up under the overlay, on a paused page clock. */
+      async function addUnderHeldLookup(page: Page, backOffice: BackOffice) {
+        await page.clock.install();
+        const tile = await searchAfterGroceries(page);
+        await backOffice.fault({ path: '/api/merchants/v2', hold: 'lookup', times: 1 });
+        const time = await PageTime.pause(page);
+        await modal(page).getByRole('button', { name: 'Add to Cart' }).click();
+        await backOffice.held('lookup');
+        // The overlay's element comes with its code, whenever that arrives, on no timer; its
+        // drawing then takes a few steps of the clock.
+        await expect(page.locator('ion-loading')).toBeAttached();
+        await time.stepUntil(overlayUp(page));
+        expect(time.moved).toBeLessThan(MERCHANT_LOOKUP_MS / 2);
+        return { tile, time };
+      }
+
+      test('is given up after a short wait, and the customer is told the product cannot be added', async ({
+        page,
+        backOffice,
+      }) => {
+        const { tile, time } = await addUnderHeldLookup(page, backOffice);
+        await time.runFor(MERCHANT_LOOKUP_MS - time.moved - STEP_MS);
+        await expect(page.locator('ion-loading')).toBeVisible();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+
+        await time.stepUntil(() =>
+          expect(page.locator('ion-alert')).toContainText(CANNOT_ADD, { timeout: 100 }),
+        );
+        await time.stepUntil(overlayGone(page));
+        await page.clock.resume();
+        await screenshot(page, 'products-search-lookup-given-up');
+        await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(cartBadge(page)).toBeHidden();
+        await expect(tile.locator('.strip--add')).toBeVisible();
+        // The server's answer, when it comes at last, adds nothing.
+        await backOffice.release('lookup');
+        await expect(cartBadge(page)).toBeHidden();
+      });
+
+      test('ends at the back button: nothing is added and nothing said', async ({
+        page,
+        backOffice,
+      }) => {
+        const { tile, time } = await addUnderHeldLookup(page, backOffice);
+        await pressHardwareBack(page);
+        await time.stepUntil(overlayGone(page));
+        expect(time.moved).toBeLessThan(MERCHANT_LOOKUP_MS);
+        // Past the look-up's deadline, and with the server's answer in, nothing more happens.
+        await time.runFor(MERCHANT_LOOKUP_MS);
+        await backOffice.release('lookup');
+        await page.clock.resume();
+        await expect(page.locator('page-products-search')).toBeVisible();
+        await expect(tile.locator('.strip--add')).toBeVisible();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(cartBadge(page)).toBeHidden();
+        // The back button works as before once the wait is over: the Home tab.
+        await pressHardwareBack(page);
+        await expect(tabButtons(page).nth(0)).toHaveClass(/tab-selected/);
+      });
+
+      test('leaves no spinner over Offline nor over Welcome when the network goes meanwhile', async ({
+        page,
+        context,
+        backOffice,
+      }) => {
+        const { time } = await addUnderHeldLookup(page, backOffice);
+        await context.setOffline(true);
+        const offline = page.getByText(
+          'We detected that you are offline. Kindly connect to the internet.',
+        );
+        await time.stepUntil(() => expect(offline).toBeVisible({ timeout: 100 }));
+        await time.stepUntil(overlayGone(page));
+        await context.setOffline(false);
+        await time.stepUntil(() =>
+          expect(page.locator('page-welcome ion-button', { hasText: "Let's Shop" })).toBeVisible({
+            timeout: 100,
+          }),
+        );
+        await time.runFor(MERCHANT_LOOKUP_MS);
+        await backOffice.release('lookup');
+        await page.clock.resume();
+        await expect(page.locator('page-offline')).toHaveCount(0);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await screenshot(page, 'products-search-lookup-offline-welcome');
+      });
+    });
 
     const merchantLookups = async (backOffice: BackOffice) =>
       (await backOffice.requests()).filter((r) => r.path.endsWith('/merchants/v2'));

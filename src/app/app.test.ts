@@ -164,6 +164,24 @@ describe('App start-up', () => {
     expect(await app.rootPage()).toBe('Welcome');
     expect(await app.rootLength()).toBe(1);
   });
+
+  it.each<[string, (app: Awaited<ReturnType<typeof setUp>>) => Promise<void>]>([
+    ['a disconnect shows Offline', async (app) => app.network.goOffline()],
+    ['a connect shows Welcome', async (app) => app.network.goOnline()],
+    ['the menu opens a sign-in page', (app) => app.tap('Sign-in')],
+  ])('takes the loading overlay down when %s, leaving a wait that may be left', async (_c, go) => {
+    const app = await setUp();
+    await app.start();
+    const util = TestBed.inject(UtilService);
+    for (const leave of [vi.fn(), undefined]) {
+      util.showLoader(undefined, leave);
+      await go(app);
+      await settle();
+      expect(util.loaderShown).toBe(false);
+      expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+      if (leave) expect(leave).toHaveBeenCalledTimes(1);
+    }
+  });
 });
 
 describe('the side menu', () => {

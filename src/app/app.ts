@@ -237,7 +237,13 @@ export class App implements AfterViewInit {
     closeSideMenu(this.document);
   }
 
+  /**
+   * Replaces the whole screen with the page (Offline, Welcome, a sign-in page). The loading
+   * overlay stood over what goes, so it goes too: a wait the customer may leave ends there, and
+   * other work finishes without it.
+   */
   private showRoot(name: PageName): void {
+    this.util.dropLoader();
     this.nav.setRoot(name).catch((error: unknown) => console.error(error));
   }
 }

@@ -389,6 +389,20 @@ describe('ApiService cache loads', () => {
     }
   });
 
+  it('gives a look-up of the merchants of a city up once its signal is aborted', async () => {
+    const s = signedInSetup();
+    const given = new AbortController();
+    const lookup = outcome(s.api.loadCityMerchants(4, given.signal));
+    const request = onlyRequest(s);
+    given.abort();
+    expect(request.cancelled).toBe(true);
+    expect(await lookup).toEqual({ ok: false, reason: false });
+
+    const late = outcome(s.api.loadCityMerchants(4, given.signal));
+    s.http.expectNone(() => true);
+    expect(await late).toEqual({ ok: false, reason: false });
+  });
+
   it('lets the answer that arrives last fill the merchant list, without changing the old list', async () => {
     const s = signedInSetup();
     const home = s.api.reloadMerchants(4, null);

@@ -1,6 +1,17 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, defer, firstValueFrom, map, timeout } from 'rxjs';
+import {
+  Observable,
+  ReplaySubject,
+  defer,
+  firstValueFrom,
+  fromEvent,
+  identity,
+  map,
+  of,
+  takeUntil,
+  timeout,
+} from 'rxjs';
 import { CLIENT_SETTINGS } from '../config/client-settings';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
@@ -52,6 +63,8 @@ interface RequestOptions {
   body?: unknown;
   /** In place of the client settings' usual request time-out. */
   timeoutMs?: number;
+  /** Gives the request up once aborted: it fails as a request without an answer does. */
+  signal?: AbortSignal;
 }
 
 /** The size argument of `getImageUrl`: true for the thumbnail, 2 for the small variant. */
@@ -428,16 +441,20 @@ export class ApiService {
   /**
    * GET `merchants/v2` of a city (of every city without one): its active merchants, for looking
    * one up. Unlike `reloadMerchants` it leaves the held merchants as they are, which other pages
-   * read. Fails with false.
+   * read. Fails with false, also once `signal` is aborted (the request is then given up).
    */
-  loadCityMerchants(cityId?: Id | null): Promise<Merchant[]> {
+  loadCityMerchants(cityId?: Id | null, signal?: AbortSignal): Promise<Merchant[]> {
     const where: Record<string, string> = {};
     if (isGiven(cityId)) where['city_id'] = String(cityId);
     where['is_active'] = '1';
-    return this.loadList('merchants/v2', [
-      ['where', JSON.stringify(where)],
-      ['order', SORTED_BY_NAME],
-    ]) as Promise<Merchant[]>;
+    return this.loadList(
+      'merchants/v2',
+      [
+        ['where', JSON.stringify(where)],
+        ['order', SORTED_BY_NAME],
+      ],
+      signal,
+    ) as Promise<Merchant[]>;
   }
 
   /** The products of a category (of a merchant). Fails with the request's error. */
@@ -715,6 +732,7 @@ export class ApiService {
         responseType: 'json',
       }),
     ).pipe(
+      options.signal ? takeUntil(aborted(options.signal)) : identity,
       timeout({ first: options.timeoutMs ?? this.client.requestTimeoutMs }),
       map((answer) => {
         if (!isRecord(answer)) throw new UnexpectedAnswerError(method, path);
@@ -732,8 +750,8 @@ export class ApiService {
   }
 
   /** A GET whose answer's `data` must be a list; fails with false. */
-  private loadList(path: string, query?: Query): Promise<unknown[]> {
-    return this.call('GET', path, { query }).then(
+  private loadList(path: string, query?: Query, signal?: AbortSignal): Promise<unknown[]> {
+    return this.call('GET', path, { query, signal }).then(
       (answer) => (Array.isArray(answer['data']) ? answer['data'] : Promise.reject(false)),
       () => Promise.reject(false),
     );
@@ -763,6 +781,11 @@ function orderPostFailure(error: unknown): OrderPostFailure {
     return { error: 'post error', status: error.status, answer: error.error as unknown };
   }
   return { error: 'post error' };
+}
+
+/** Emits once `signal` is aborted, at once when it is already. */
+function aborted(signal: AbortSignal): Observable<unknown> {
+  return signal.aborted ? of(signal.reason) : fromEvent(signal, 'abort');
 }
 
 /** Strict percent-encoding: also the characters `encodeURIComponent` leaves as they are. */

@@ -8,6 +8,7 @@ import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import {
   AddToCartFlow,
+  MERCHANT_LOOKUP_MS,
   MerchantSource,
   ProductDetailsParams,
   quantityOf,
@@ -51,6 +52,8 @@ const CANNOT_ADD = 'This product cannot be added to your cart right now. Please 
 class FakeMerchantsApi {
   user: Customer = { id: 4, city_id: 1 };
   readonly asked: unknown[] = [];
+  /** The signal of the latest look-up, which gives its request up. */
+  signal: AbortSignal | undefined;
   private answer: { resolve: (list: Merchant[]) => void; reject: (e: unknown) => void } | null =
     null;
 
@@ -58,8 +61,9 @@ class FakeMerchantsApi {
     return this.user;
   }
 
-  loadCityMerchants(cityId?: unknown): Promise<Merchant[]> {
+  loadCityMerchants(cityId?: unknown, signal?: AbortSignal): Promise<Merchant[]> {
     this.asked.push(cityId);
+    this.signal = signal;
     return new Promise((resolve, reject) => (this.answer = { resolve, reject }));
   }
 
@@ -76,11 +80,22 @@ class FakeMerchantsApi {
 class FakeUtil {
   readonly alerts: unknown[] = [];
   loaderUp = false;
+  private leave: (() => void) | undefined;
   alert(message: unknown): void {
     this.alerts.push(message);
   }
-  showLoader(): void {
+  showLoader(_message?: string, leave?: () => void): void {
     this.loaderUp = true;
+    this.leave = leave;
+  }
+  /** The back button under the overlay: a wait that may be left is left, and the overlay goes. */
+  leaveLoader(): boolean {
+    const leave = this.leave;
+    if (!this.loaderUp || !leave) return false;
+    this.loaderUp = false;
+    this.leave = undefined;
+    leave();
+    return true;
   }
   hideLoader(): Promise<void> {
     this.loaderUp = false;
@@ -267,6 +282,65 @@ describe('the add-to-cart flow', () => {
         expect(util.alerts).toEqual([CANNOT_ADD]);
       },
     );
+
+    describe('a look-up that does not answer', () => {
+      beforeEach(() => vi.useFakeTimers());
+      afterEach(() => vi.useRealTimers());
+
+      /** The customer adds the meal; the look-up is under way, under the overlay. */
+      async function addUnderLookup(): Promise<{ meal: Product; done: Promise<boolean> }> {
+        const meal = adobo();
+        const done = flow.openModal(meal, lookup);
+        nav.closeWith({ quantity: 1 });
+        await vi.advanceTimersByTimeAsync(0);
+        expect(api.asked).toEqual([1]);
+        expect(util.loaderUp).toBe(true);
+        return { meal, done };
+      }
+
+      it('is given up after a short wait, and the customer is told the product cannot be added', async () => {
+        const { meal, done } = await addUnderLookup();
+        await vi.advanceTimersByTimeAsync(MERCHANT_LOOKUP_MS - 1);
+        expect(util.loaderUp).toBe(true);
+        expect(api.signal?.aborted).toBe(false);
+
+        await vi.advanceTimersByTimeAsync(1);
+        await expect(done).resolves.toBe(false);
+        expect(api.signal?.aborted).toBe(true);
+        expect(util.loaderUp).toBe(false);
+        expect(util.alerts).toEqual([CANNOT_ADD]);
+        expect(cart.getItems()).toEqual([]);
+        expect(meal.added).toBeUndefined();
+      });
+
+      it('ends at the back button: the request is given up, nothing is added and nothing said', async () => {
+        const { meal, done } = await addUnderLookup();
+        await vi.advanceTimersByTimeAsync(MERCHANT_LOOKUP_MS / 2);
+        expect(util.leaveLoader()).toBe(true);
+
+        await expect(done).resolves.toBe(false);
+        expect(api.signal?.aborted).toBe(true);
+        expect(util.loaderUp).toBe(false);
+        // Neither the deadline nor an answer that comes anyway changes anything now.
+        api.answerWith([kitchen]);
+        await vi.advanceTimersByTimeAsync(MERCHANT_LOOKUP_MS);
+        expect(util.alerts).toEqual([]);
+        expect(cart.getItems()).toEqual([]);
+        expect(counts).toEqual([]);
+        expect(meal.added).toBeUndefined();
+      });
+
+      it('adds the product when the answer comes in time', async () => {
+        const { done } = await addUnderLookup();
+        await vi.advanceTimersByTimeAsync(MERCHANT_LOOKUP_MS - 1);
+        api.answerWith([kitchen]);
+        await expect(done).resolves.toBe(true);
+        await vi.advanceTimersByTimeAsync(MERCHANT_LOOKUP_MS);
+        expect(api.signal?.aborted).toBe(false);
+        expect(util.alerts).toEqual([]);
+        expect(cart.getItems().map((line) => line.merchant_details.id)).toEqual([3]);
+      });
+    });
 
     it('takes the record of a line of the same merchant in the cart, without asking', async () => {
       await cart.addItem({ id: 22, name: 'Pancit', merchant_id: 3 }, 1, kitchen);

@@ -6,11 +6,17 @@ import { NavService } from '../navigation/nav.service';
 import { UtilService } from '../util/util.service';
 import { isRecord, sameId, toAmount } from '../util/values';
 import { CartService } from './cart.service';
+import { MERCHANT_LOOKUP_MS } from './merchant-lookup';
+
+export { MERCHANT_LOOKUP_MS };
 
 /** The message for a product whose merchant record could not be had: it stays out of the cart. */
 export const CANNOT_ADD_KEY = 'cart.cannot_add';
 const CANNOT_ADD_TEXT =
   'This product cannot be added to your cart right now. Please try again later.';
+
+/** A merchant look-up the customer left: the flow ends without a line and without a message. */
+const LEFT = Symbol('left');
 
 /**
  * What the product modal hands back when its own buttons close it: the quantity to add after
@@ -67,8 +73,9 @@ export type MerchantSource =
  * A list's own merchants may not hold the product's merchant (a list spanning merchants knows
  * only the merchants loaded last, perhaps of one main category). A new line's merchant record is
  * then taken from a line of the same merchant in the cart, else asked of the server among the
- * merchants of the customer's city, under the loading overlay; only when neither has it does the
- * product stay out of the cart, and the customer is told so.
+ * merchants of the customer's city, under the loading overlay, for `MERCHANT_LOOKUP_MS` at most;
+ * only when neither has it does the product stay out of the cart, and the customer is told so.
+ * The back button (or a change of the root) ends that wait: nothing is added, and nothing said.
  *
  * ```ts
  * private readonly flow = inject(AddToCartFlow);
@@ -118,13 +125,16 @@ export class AddToCartFlow {
    * Adds `count` units with the merchant record; resolves true once the product is in the cart
    * and marked `added`. A product without a line needs a merchant record: when `merchant` gives
    * none, the cart's and then the server's are looked up; when those have none either, nothing
-   * is added and a message says that the product cannot be added now.
+   * is added and a message says that the product cannot be added now. A look-up the customer
+   * left adds nothing and says nothing.
    */
   async addToCart(product: Product, count: number, merchant: MerchantSource): Promise<boolean> {
     if (!isRecord(product)) return false;
     let record: Merchant | null = this.givenRecord(product, merchant);
     if (!record && !this.cart.hasItem(product)) {
-      record = this.heldRecord(product.merchant_id) ?? (await this.serverRecord(product));
+      const found = this.heldRecord(product.merchant_id) ?? (await this.serverRecord(product));
+      if (found === LEFT) return false;
+      record = found;
       if (!record) {
         this.util.alert(this.cannotAddText(), '');
         return false;
@@ -154,19 +164,33 @@ export class AddToCartFlow {
 
   /**
    * The product's merchant among the merchants of the customer's city, asked of the server under
-   * the loading overlay; null when the server does not know it or gives no usable answer.
+   * the loading overlay; null when the server does not know it, gives no usable answer or none
+   * within `MERCHANT_LOOKUP_MS`; `LEFT` when the customer left the wait (the request is then
+   * given up).
    */
-  private async serverRecord(product: Product): Promise<Merchant | null> {
+  private async serverRecord(product: Product): Promise<Merchant | null | typeof LEFT> {
     const merchantId = product.merchant_id;
     if (!hasId(merchantId)) return null;
-    this.util.showLoader();
+    const lookup = new AbortController();
+    let left = false;
+    const deadline = setTimeout(() => lookup.abort(), MERCHANT_LOOKUP_MS);
+    this.util.showLoader(undefined, () => {
+      left = true;
+      lookup.abort();
+    });
     try {
-      const merchants = await this.api.loadCityMerchants(this.api.getUserData()?.city_id);
+      const merchants = await Promise.race([
+        this.api.loadCityMerchants(this.api.getUserData()?.city_id, lookup.signal),
+        whenAborted(lookup.signal),
+      ]);
+      if (left) return LEFT;
       return searchMerchant(merchantId, merchants, sameId) ?? null;
     } catch {
-      return null;
+      return left ? LEFT : null;
     } finally {
-      void this.util.hideLoader();
+      clearTimeout(deadline);
+      // A wait that was left has taken its overlay down already, and another may stand now.
+      if (!left) void this.util.hideLoader();
     }
   }
 
@@ -184,6 +208,14 @@ export class AddToCartFlow {
   ): Promise<boolean> {
     return quantity > 0 ? this.addToCart(product, quantity, merchant) : Promise.resolve(false);
   }
+}
+
+/** Rejects once `signal` is aborted (at once when it is already). */
+function whenAborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    if (signal.aborted) reject(signal.reason);
+    else signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+  });
 }
 
 /** An id a merchant can be found by: a number, or a text that is not empty. */

@@ -212,4 +212,23 @@ describe('the back-button rule', () => {
     await press(harness);
     expect(probes('ProbeA')[0].destroyed).toBe(true);
   });
+
+  it('ends a wait that may be left under the loading overlay, and moves nothing else', async () => {
+    const harness = await mount();
+    const frame = await tabFrame(harness);
+    await frame.select(1);
+    await probes('ProductsSearchPage')[0].nav.push(as('ProbeA'));
+    const util = TestBed.inject(UtilService);
+    const leave = vi.fn();
+    util.showLoader(undefined, leave);
+    await press(harness);
+
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(util.loaderShown).toBe(false);
+    expect(probes('ProbeA')[0].destroyed).toBe(false);
+    expect(frame.active()).toBe(1);
+    await press(harness);
+    expect(probes('ProbeA')[0].destroyed).toBe(true);
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
 });

@@ -6,6 +6,8 @@ import { NavigationHost } from './navigation-host';
 /**
  * The app's answer to the hardware back button, once no open menu or dialog has taken the press
  * (those close first). It never closes the app:
+ * 0. under the loading overlay, a wait the customer may leave (see `UtilService.showLoader`) is
+ *    left and the overlay goes; any other work under it keeps the screen as it is;
  * 1. a page on top whose `pageName` is "modal" is dismissed without a result;
  * 2. otherwise, while a modal page is open (or on its way up), nothing happens: the page stays,
  *    and the stacks under it do not move, so the customer finds them as they were once it closes;
@@ -29,8 +31,12 @@ export class BackButtonRule {
 
   /** One press of the back button. */
   async goBack(): Promise<void> {
-    // The overlay stands for work in progress; leaving the page under it would strand that work.
-    if (this.util.loaderShown) return;
+    // The overlay stands for work in progress: a wait that may be left ends, and nothing else
+    // moves, since leaving the page under other work would strand it.
+    if (this.util.loaderShown) {
+      this.util.leaveLoader();
+      return;
+    }
     const stack = await this.host.activeStack();
     if (!stack) return;
     const page = this.host.recordOf((await stack.el.getActive())?.element);

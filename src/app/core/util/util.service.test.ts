@@ -196,4 +196,74 @@ describe('UtilService loading overlay', () => {
     await settle();
     expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
   });
+
+  describe('a wait the customer may leave', () => {
+    it.each<[string, (util: UtilService) => void]>([
+      ['the back button', (util) => expect(util.leaveLoader()).toBe(true)],
+      ['a change of the root', (util) => util.dropLoader()],
+    ])('is left once by %s, and the overlay goes', async (_case, end) => {
+      const loadings = new FakeLoadingController();
+      const util = setUp(loadings);
+      const leave = vi.fn();
+      util.showLoader(undefined, leave);
+      await settle(1);
+      expect(loadings.shown).toBe(1);
+
+      end(util);
+      expect(leave).toHaveBeenCalledTimes(1);
+      expect(util.loaderShown).toBe(false);
+      await settle(1);
+      expect(loadings.shown).toBe(0);
+      util.dropLoader();
+      expect(util.leaveLoader()).toBe(false);
+      expect(leave).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, (util: UtilService, leave: () => void) => void]>([
+      ['no wait that may be left', (util) => util.showLoader()],
+      [
+        'one such wait and work that must finish',
+        (util, leave) => {
+          util.showLoader(undefined, leave);
+          util.showLoader('Placing your order');
+        },
+      ],
+    ])('stays at the back button when it stands for %s', async (_case, show) => {
+      const loadings = new FakeLoadingController();
+      const util = setUp(loadings);
+      const leave = vi.fn();
+      show(util, leave);
+      await settle(1);
+
+      expect(util.leaveLoader()).toBe(false);
+      await settle(1);
+      expect(util.loaderShown).toBe(true);
+      expect(loadings.shown).toBe(1);
+      expect(leave).not.toHaveBeenCalled();
+    });
+
+    it('leaves every wait sharing the overlay', async () => {
+      const util = setUp(new FakeLoadingController());
+      const first = vi.fn();
+      const second = vi.fn();
+      util.showLoader(undefined, first);
+      util.showLoader(undefined, second);
+      expect(util.leaveLoader()).toBe(true);
+      expect([first, second].map((leave) => leave.mock.calls.length)).toEqual([1, 1]);
+    });
+
+    it('goes at a change of the root also when it stands for work that must finish', async () => {
+      const loadings = new FakeLoadingController();
+      const util = setUp(loadings);
+      util.showLoader('Placing your order');
+      await settle(1);
+      util.dropLoader();
+      await settle(1);
+      expect(util.loaderShown).toBe(false);
+      expect(loadings.shown).toBe(0);
+      // The work's own hide later finds nothing to take down.
+      await util.hideLoader();
+      expect(loadings.shown).toBe(0);
+    });
+  });
 });

@@ -9,6 +9,11 @@ interface Loader {
   hidden: boolean;
   /** Settles once the overlay is presented, or when it failed to be. */
   presented: Promise<HTMLIonLoadingElement | null>;
+  /**
+   * Ends the wait the overlay stands for, when the customer may leave it (the back button, a
+   * change of the root); absent while the overlay also stands for work that must finish.
+   */
+  leave?: () => void;
 }
 
 /** One-button alert dialogs and the app's single loading overlay. */
@@ -52,9 +57,22 @@ export class UtilService {
   /**
    * Shows the loading overlay unless this service already has one up. A message says what the
    * customer is waiting for; given while the overlay is up, it replaces the one shown.
+   *
+   * `leave`, when given, makes the wait one the customer may leave: the back button (through
+   * `leaveLoader`) or a change of the root (`dropLoader`) calls it once and takes the overlay
+   * down; the caller then ends its work without a word. An overlay shown for work without a
+   * `leave` stays until that work hides it, whatever else shares it.
    */
-  showLoader(message?: string): void {
+  showLoader(message?: string, leave?: () => void): void {
     if (this.loader) {
+      const shared = this.loader.leave;
+      this.loader.leave =
+        shared && leave
+          ? () => {
+              shared();
+              leave();
+            }
+          : undefined;
       if (message !== undefined) {
         void this.loader.presented
           .then((overlay) => {
@@ -64,7 +82,7 @@ export class UtilService {
       }
       return;
     }
-    const loader: Loader = { hidden: false, presented: Promise.resolve(null) };
+    const loader: Loader = { hidden: false, presented: Promise.resolve(null), leave };
     this.loader = loader;
     loader.presented = this.loadingController()
       .then((loadings) => loadings.create(message === undefined ? {} : { message }))
@@ -100,6 +118,31 @@ export class UtilService {
         () => undefined,
         () => undefined,
       );
+  }
+
+  /**
+   * The back button under the overlay: when the overlay stands only for waits the customer may
+   * leave, they are left and the overlay goes; returns true then. Otherwise nothing changes
+   * (false): the overlay stands for work that leaving would strand.
+   */
+  leaveLoader(): boolean {
+    const leave = this.loader?.leave;
+    if (!leave) return false;
+    void this.hideLoader();
+    callSafely(leave);
+    return true;
+  }
+
+  /**
+   * Takes the overlay down for a change of the root (Offline, Welcome, a sign-in page): the page
+   * it stood over is gone. A wait that may be left is left; other work goes on without it, and
+   * its own `hideLoader` later finds nothing to hide.
+   */
+  dropLoader(): void {
+    if (!this.loader) return;
+    const leave = this.loader.leave;
+    void this.hideLoader();
+    if (leave) callSafely(leave);
   }
 
   /** Whether the loading overlay is up (or on its way up). */
@@ -142,6 +185,14 @@ export class UtilService {
   private okText(): string {
     const text: unknown = this.translate.instant('buttons.ok');
     return typeof text === 'string' && text !== '' && text !== 'buttons.ok' ? text : 'OK';
+  }
+}
+
+function callSafely(action: () => void): void {
+  try {
+    action();
+  } catch (error) {
+    console.error(error);
   }
 }
 
