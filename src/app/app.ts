@@ -226,12 +226,10 @@ export class App implements AfterViewInit {
     // The remembered sign-in is read first, so it can be written back after the clear.
     await this.api.getUserNamePass().catch(() => undefined);
     const kept = await Promise.all(
-      CUSTOMER_OWNED_KEYS.map(
-        async (key): Promise<[string, string | null]> => [
-          key,
-          await this.kv.get(key).catch(() => null),
-        ],
-      ),
+      CUSTOMER_OWNED_KEYS.map(async (key): Promise<[string, string | null]> => [
+        key,
+        await this.kv.get(key).catch(() => null),
+      ]),
     );
     const cleared = await Promise.allSettled([
       this.kv.clear(),

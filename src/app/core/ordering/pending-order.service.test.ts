@@ -221,9 +221,9 @@ describe('PendingOrderService', () => {
         async (_case, arrange) => {
           arrange();
           let asked = 0;
-          await expect(
-            pending.checkBeforePosting(cart.getItems(), () => asked++),
-          ).resolves.toEqual({ state: 'uncertain', paid: 'paypal' });
+          await expect(pending.checkBeforePosting(cart.getItems(), () => asked++)).resolves.toEqual(
+            { state: 'uncertain', paid: 'paypal' },
+          );
           // The caller shows the waiting while the server is asked.
           expect(asked).toBe(1);
           expect(stored()?.paypal_id).toBe('PAY-7');
