@@ -476,6 +476,7 @@ test.describe('a held PayPal payment belongs to one customer and one order', () 
 
     // The same cart, at the same total, by PayPal: a payment of Ana's own, and no question.
     const cart = await openCart(page, 1);
+    await chooseAllSchedules(page, cart);
     await cart.locator('.checkout-button').click();
     await expect(checkoutPage(page).locator('.section--name .section__value')).toHaveText(
       'Ana Lim',
@@ -534,6 +535,7 @@ test.describe('a held PayPal payment belongs to one customer and one order', () 
     await expect(notice.locator('.alert-message')).toHaveText(
       'Your approved PayPal payment of ₱ 813.00 was not used for this order. That approval stands: if no order of yours holds it, contact the merchant or our support to have it refunded.',
     );
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await screenshot(page, 'checkout-paypal-not-used-notice');
     await expectAccessible(page, 'checkout-paypal-not-used-notice');
     await notice.getByRole('button', { name: 'OK' }).click();

@@ -827,18 +827,20 @@ export class OrderPage implements OnPageEnter {
     const settled = this.pendingOrder.accepted(order);
     void this.historyService.add(order);
     this.cart.clear();
-    this.util.hideLoader();
+    const overlayGone = this.util.hideLoader();
     await settled.catch(() => undefined);
-    await this.tellOfUnusedPayment();
+    await this.tellOfUnusedPayment(overlayGone);
     await this.showSuccess(order.id);
   }
 
   /** The held payment no order holds: the customer is told, unless told before, and it goes. */
-  private async tellOfUnusedPayment(): Promise<void> {
+  private async tellOfUnusedPayment(overlayGone: Promise<void>): Promise<void> {
     const held = await this.heldPayments.current();
     if (!held) return;
     if (!held.told) {
       await this.heldPayments.told(held.id);
+      // The message shows once the overlay has gone.
+      await overlayGone;
       await this.showNotice(
         this.text('order.paypal_not_used_title', 'PayPal payment not used'),
         `${this.text('order.paypal_not_used_message', PAYPAL_NOT_USED_MESSAGE, {
