@@ -462,12 +462,6 @@ test.describe('a held PayPal payment belongs to one customer and one order', () 
     await backOffice.acceptPayments(['cash', 'paypal']);
     await seededCheckout(page, backOffice);
     await payPalPostFails(page, backOffice);
-    expect(await stored(page, HELD_KEY)).toMatchObject([
-      { id: 'PAY-SCRIPTED-1', amount: '813', owner: { email: 'demo@zemtara.test' } },
-    ]);
-    expect(await stored(page, PENDING_KEY)).toMatchObject([
-      { paypal_id: 'PAY-SCRIPTED-1', owner: { email: 'demo@zemtara.test' } },
-    ]);
 
     await checkoutPage(page).locator('ion-back-button').click();
     await expect(page.locator('page-order')).toHaveCount(0);
@@ -493,12 +487,12 @@ test.describe('a held PayPal payment belongs to one customer and one order', () 
     // The first customer's payment and order marker stay for her next sign-in, and only hers.
     await expect
       .poll(async () =>
-        (await stored(page, HELD_KEY)).map((entry) => [entry.id, entry.owner.email]),
+        (await stored(page, HELD_KEY)).map((entry) => [entry.id, entry.amount, entry.owner.email]),
       )
-      .toEqual([['PAY-SCRIPTED-1', 'demo@zemtara.test']]);
-    expect((await stored(page, PENDING_KEY)).map((entry) => entry.owner.email)).toEqual([
-      'demo@zemtara.test',
-    ]);
+      .toEqual([['PAY-SCRIPTED-1', '813', 'demo@zemtara.test']]);
+    expect(
+      (await stored(page, PENDING_KEY)).map((entry) => [entry.paypal_id, entry.owner.email]),
+    ).toEqual([['PAY-SCRIPTED-1', 'demo@zemtara.test']]);
   });
 
   test('an approved payment refused with the order, then left for cash, is told of once with its amount; the same amount is posted again only once the customer is told', async ({
