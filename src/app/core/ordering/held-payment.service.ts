@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ApiService } from '../api/api.service';
+import type { Customer } from '../api/models';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Clock } from '../util/clock';
 import { isRecord } from '../util/values';
@@ -98,9 +99,12 @@ export class HeldPaymentService {
     return own ? withoutOwner(own) : null;
   }
 
-  /** Keeps a newly approved payment for the signed-in customer, in place of any held before. */
-  async hold(payment: ApprovedPayment): Promise<void> {
-    const owner = ownerOf(this.api.getUserData());
+  /**
+   * Keeps a newly approved payment for the customer it was approved for (the signed-in one
+   * unless named), in place of any held for them before.
+   */
+  async hold(payment: ApprovedPayment, customer: Customer = this.api.getUserData()): Promise<void> {
+    const owner = ownerOf(customer);
     const entries = (await this.all()).filter((entry) => !ownedBy(entry.owner, owner));
     entries.push({
       id: payment.id,

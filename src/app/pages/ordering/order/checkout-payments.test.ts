@@ -579,6 +579,21 @@ describe('OrderPage payments', () => {
         await settle();
       });
 
+      it('keeps a payment approved while another customer signed in for the one who paid, and posts it for nobody', async () => {
+        await open('paypal');
+        const screen = gate();
+        paypal.delays.set('renderSinglePaymentUI', screen.promise);
+        await checkout();
+        const first = bed.api.user;
+        bed.api.changeCustomer(ANA);
+        screen.open();
+        await settle();
+        expect(bed.api.orders).toHaveLength(0);
+        expect(held()).toBeUndefined();
+        bed.api.changeCustomer(first);
+        expect(held()).toEqual({ id: 'PAY-SCRIPTED-1', amount: '350.4' });
+      });
+
       it.each<[string, () => void]>([
         ['approved more than 3 hours ago', () => bed.clock.advance(3 * 60 * 60 * 1000 + 1)],
         [

@@ -41,6 +41,7 @@ import {
 } from '../../../core/api/models';
 import { OrdersHistoryService } from '../../../core/api/orders-history.service';
 import { CartService } from '../../../core/cart/cart.service';
+import { ownedBy, ownerOf } from '../../../core/ordering/customer-owned';
 import {
   HeldPayment,
   HeldPaymentService,
@@ -641,13 +642,16 @@ export class OrderPage implements OnPageEnter {
    */
   protected async payPayPal(): Promise<void> {
     this.paying = true;
+    const customer = this.api.getUserData();
     let paymentId: string | null;
     try {
-      paymentId = await this.paypalPayment();
+      paymentId = await this.paypalPayment(customer);
     } finally {
       this.paying = false;
     }
     if (paymentId === null) return;
+    // Another customer signed in meanwhile: the payment is not theirs to post.
+    if (!ownedBy(ownerOf(customer), ownerOf(this.api.getUserData()))) return;
     this.orderData['paypal_id'] = paymentId;
     await this.realPlaceOrder();
   }
@@ -660,7 +664,7 @@ export class OrderPage implements OnPageEnter {
    * one payment in PayPal's screen for the amount as it stands then, held until an accepted
    * order holds it. Null when there is none to post.
    */
-  private async paypalPayment(): Promise<string | null> {
+  private async paypalPayment(customer: Customer): Promise<string | null> {
     let held = await this.heldPayments.current();
     const settings = this.api.getSettings();
     const environment = paypalEnvironment(settings?.paypal_production);
@@ -700,7 +704,7 @@ export class OrderPage implements OnPageEnter {
       this.util.alert(this.text('order.paypal_error', 'Error executing PayPal payment'), '');
       return null;
     }
-    await this.heldPayments.hold({ id: approved, amount, environment, currency });
+    await this.heldPayments.hold({ id: approved, amount, environment, currency }, customer);
     return approved;
   }
 
