@@ -594,6 +594,30 @@ describe('OrderPage payments', () => {
         expect(held()).toEqual({ id: 'PAY-SCRIPTED-1', amount: '350.4' });
       });
 
+      it('is posted, when the cart comes back to its amount while a new payment is prepared, only once the customer is told', async () => {
+        await refusedPayPalPost();
+        const product = bed.cart.getItems()[0].product;
+        bed.cart.setItemCount(product, 3);
+        page.calculatePrices();
+        const prepare = gate();
+        paypal.delays.set('prepareToRender', prepare.promise);
+        await checkout();
+        bed.dialogs.last('Earlier PayPal payment not used').tap('Continue');
+        await settle();
+        bed.cart.setItemCount(product, 4);
+        page.calculatePrices();
+        prepare.open();
+        await settle();
+        expect(bed.api.orders).toHaveLength(1);
+        bed.dialogs.last('Approved PayPal payment').tap('Checkout');
+        await settle();
+        expect(rendered()).toHaveLength(1);
+        expect(posted().map((body) => body['paypal_id'])).toEqual([
+          'PAY-SCRIPTED-1',
+          'PAY-SCRIPTED-1',
+        ]);
+      });
+
       it.each<[string, () => void]>([
         ['approved more than 3 hours ago', () => bed.clock.advance(3 * 60 * 60 * 1000 + 1)],
         [

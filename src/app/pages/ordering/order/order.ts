@@ -690,8 +690,10 @@ export class OrderPage implements OnPageEnter {
       await this.paypal.init(paypalClientIds(settings?.paypal_client_id));
       await this.paypal.prepareToRender(environment, {});
       amount = this.paypalAmount();
-      // The cart came back to the held amount meanwhile.
-      if (held && held.amount === amount) return held.id;
+      // The cart came back to the held amount meanwhile: that payment, once the customer knows.
+      if (held && held.amount === amount) {
+        return (await this.confirmHeldPayment(held)) ? held.id : null;
+      }
       approved = approvedPaymentId(
         await this.paypal.renderSinglePaymentUI(
           paypalSinglePayment(amount, settings?.paypal_currency),
