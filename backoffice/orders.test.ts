@@ -114,6 +114,58 @@ describe('orders', () => {
     assert.equal(next.body.success, 1, 'the next post is answered');
   });
 
+  describe('card and PayPal orders, behind the test-mode control', () => {
+    const accept = (methods: unknown) =>
+      bo.call('POST', '/__control/payments', { body: { methods } });
+
+    it('takes them once told to, keeps each payment with its order, and takes a payment once', async () => {
+      const paypal = async (paypal_id: unknown) =>
+        save(payload([await line('Leche Flan', 1)], { payment_method: 'paypal', paypal_id }));
+      assert.match((await paypal('PAY-1')).body.errors.join('\n'), /Only cash on delivery/);
+
+      assert.equal((await accept(['cash', 'stripe', 'paypal'])).status, 200);
+      const placed = await paypal('PAY-1');
+      assert.equal(placed.body.success, 1);
+      assert.equal(placed.body.order.paypal_id, 'PAY-1');
+      assert.equal(placed.body.order.payment_method, 'paypal');
+      const card = await save(
+        payload([await line('Leche Flan', 1)], { payment_method: 'stripe', stripe_token: 'tok_1' }),
+      );
+      assert.equal(card.body.order.stripe_token, 'tok_1');
+      assert.equal(card.body.order.paypal_id, undefined);
+      const listed = (await bo.call('GET', '/api/orders/user', { headers: dana })).body.data;
+      assert.equal(
+        listed.find((o: { id: number }) => o.id === placed.body.order.id).paypal_id,
+        'PAY-1',
+      );
+
+      for (const [id, reason] of [
+        ['PAY-1', /already paid for another order/],
+        ['', /payment is missing/],
+        [undefined, /payment is missing/],
+      ] as const) {
+        const refused = await paypal(id);
+        assert.equal(refused.body.success, 0);
+        assert.match(refused.body.errors.join('\n'), reason);
+      }
+
+      await accept(['paypal']);
+      const cash = await save(payload([await line('Leche Flan', 1)]));
+      assert.match(cash.body.errors.join('\n'), /This payment method is not available/);
+
+      await bo.call('POST', '/__control/reset');
+      dana = await bo.signIn(DEMO.email, DEMO.password);
+      assert.match((await paypal('PAY-2')).body.errors.join('\n'), /Only cash on delivery/);
+    });
+
+    for (const methods of [[], ['cash', 'bitcoin'], 'paypal', undefined]) {
+      it(`refuses the control with methods ${JSON.stringify(methods)}`, async () => {
+        const answer = await accept(methods);
+        assert.equal(answer.status, 400);
+      });
+    }
+  });
+
   describe('delivery dates', () => {
     it('offers the coming week as calendar dates, today only after the lead time', async () => {
       const options = await dates('1');

@@ -657,6 +657,7 @@ export function createSeed({ now, passwordHashes }: SeedOptions): Database {
     vouchers: VOUCHERS.map((v) => ({ ...v })),
     accounts,
     orders: [],
+    paymentMethods: ['cash'],
     nextCustomerId: DEMO_CUSTOMERS.length + 1,
     nextOrderId: 1001,
     nextOrderLineId: 1,

@@ -581,6 +581,18 @@ class BackOffice {
         case 'DELETE requests':
           this.log = [];
           return sendJson(res, 200, { success: 1 });
+        case 'POST payments': {
+          const methods = body['methods'];
+          if (
+            !Array.isArray(methods) ||
+            methods.length === 0 ||
+            !methods.every((m) => m === 'cash' || m === 'stripe' || m === 'paypal')
+          ) {
+            throw badRequest('"methods" must list "cash", "stripe" or "paypal".');
+          }
+          this.db.paymentMethods = [...new Set(methods as string[])];
+          return sendJson(res, 200, { success: 1, data: this.db.paymentMethods });
+        }
         case 'POST settings': {
           const unknown = Object.keys(body).filter((key) => !(key in DEFAULT_SETTINGS));
           if (unknown.length > 0) throw badRequest(`Unknown settings: ${unknown.join(', ')}.`);

@@ -215,6 +215,8 @@ export interface OrderForm {
   comment: string;
   item_not_found: string;
   payment_method: string;
+  /** The chosen method's payment: a card token or a PayPal payment id; none for cash. */
+  payment_id?: string;
   promo_code: string;
   amount_for_change: number;
   city_id: number;
@@ -256,6 +258,8 @@ export function recordOrder(db: Database, input: OrderInput): OrderRecord {
     comment: form.comment,
     item_not_found: form.item_not_found,
     payment_method: form.payment_method,
+    ...(form.payment_method === 'stripe' ? { stripe_token: form.payment_id } : {}),
+    ...(form.payment_method === 'paypal' ? { paypal_id: form.payment_id } : {}),
     promo_code: form.promo_code,
     amount_for_change: form.amount_for_change,
     total: moneyText(itemsTotal(lines)),
@@ -295,6 +299,26 @@ const REQUIRED_FIELDS: [key: keyof OrderForm, label: string][] = [
   ['city', 'City'],
 ];
 
+/** What keeps the order's payment from being taken: a method not offered, a payment missing or spent. */
+function paymentErrors(db: Database, form: OrderForm, body: Record<string, unknown>): string[] {
+  const method = form.payment_method;
+  if (!db.paymentMethods.includes(method)) {
+    return db.paymentMethods.length === 1 && db.paymentMethods[0] === 'cash'
+      ? ['Only cash on delivery is available.']
+      : ['This payment method is not available.'];
+  }
+  if (method === 'cash') return [];
+  const field = method === 'paypal' ? 'paypal_id' : 'stripe_token';
+  const payment = textField(body, field).trim();
+  if (payment === '') return [`The payment is missing (${field}).`];
+  // One payment pays for one order.
+  if (db.orders.some((order) => order[field] === payment)) {
+    return ['This payment has already paid for another order.'];
+  }
+  form.payment_id = payment;
+  return [];
+}
+
 export type PlaceOrderResult = { order: OrderRecord } | { errors: string[] };
 
 /** Checks an order as the app sends it and stores it, re-priced from the catalogue. */
@@ -327,7 +351,7 @@ export function placeOrder(
   const errors: string[] = REQUIRED_FIELDS.filter(([key]) => form[key] === '').map(
     ([, label]) => `${label} is required.`,
   );
-  if (form.payment_method !== 'cash') errors.push('Only cash on delivery is available.');
+  errors.push(...paymentErrors(db, form, body));
 
   const cart = readCart(db, body['products']);
   errors.push(...cart.errors);

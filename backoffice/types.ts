@@ -160,6 +160,10 @@ export interface OrderRecord {
   comment: string;
   item_not_found: string;
   payment_method: string;
+  /** The card token of a card order; absent otherwise. */
+  stripe_token?: string;
+  /** The PayPal payment of a PayPal order; absent otherwise. */
+  paypal_id?: string;
   promo_code: string;
   amount_for_change: number;
   total: string;
@@ -217,6 +221,11 @@ export interface Database {
   vouchers: Voucher[];
   accounts: Account[];
   orders: OrderRecord[];
+  /**
+   * The payment methods orders may use: cash only, as the demo is; a test may add "stripe" and
+   * "paypal" through the control interface, to play orders a real back office accepts.
+   */
+  paymentMethods: string[];
   nextCustomerId: number;
   nextOrderId: number;
   nextOrderLineId: number;

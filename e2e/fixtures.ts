@@ -70,6 +70,12 @@ export interface BackOffice {
   clearRequests(): Promise<void>;
   /** Merges overrides into the settings record that GET settings answers with. */
   settings(overrides: Record<string, unknown>): Promise<void>;
+  /**
+   * The payment methods `orders/save` accepts until the next reset (cash only by default), so a
+   * card or PayPal order can be played as a back office that takes them answers it: stored with
+   * its `stripe_token` or `paypal_id`, each payment taken once.
+   */
+  acceptPayments(methods: ('cash' | 'stripe' | 'paypal')[]): Promise<void>;
 }
 
 /** The app's web key-value store keeps each key in localStorage under this prefix. */
@@ -209,6 +215,9 @@ function controlClient(baseUrl: string): BackOffice {
     },
     async settings(overrides) {
       await call('POST', 'settings', overrides);
+    },
+    async acceptPayments(methods) {
+      await call('POST', 'payments', { methods });
     },
   };
 }

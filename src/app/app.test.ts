@@ -303,6 +303,23 @@ describe('logout', () => {
     expect(app.menu()).toEqual(['Welcome Screen', 'Logout']);
   });
 
+  it("keeps each customer's held payments and pending orders for their next sign-in, and tells the services the customer left", async () => {
+    const app = await signedIn();
+    const held = '[{"id":"PAY-1","owner":{"id":"1","email":""}}]';
+    const pending = '[{"when":1,"lines":[],"net":0,"owner":{"id":"1","email":""}}]';
+    await app.kv.set('heldPayPalPayment', held);
+    await app.kv.set('pendingOrder', pending);
+
+    await app.tap('Logout');
+
+    expect(Object.fromEntries(app.kv.data)).toEqual({
+      heldPayPalPayment: held,
+      pendingOrder: pending,
+    });
+    expect(app.api.log.filter((call) => call === 'signedOut')).toHaveLength(1);
+    expect(await app.rootPage()).toBe('Welcome');
+  });
+
   it('still writes the sign-in back, hides the overlay and shows Welcome when the clear fails', async () => {
     const app = await signedIn();
     app.kv.failNext('clear');

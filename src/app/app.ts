@@ -31,6 +31,7 @@ import { AddressLinks } from './core/navigation/address-links';
 import { BackButtonRule } from './core/navigation/back-button-rule';
 import { NavService } from './core/navigation/nav.service';
 import { NavigationHost } from './core/navigation/navigation-host';
+import { CUSTOMER_OWNED_KEYS } from './core/ordering/customer-owned';
 import { PageName } from './core/navigation/pages';
 import { AppInfo } from './core/platform/app-info';
 import { KeyValueStore } from './core/platform/key-value-store';
@@ -213,14 +214,23 @@ export class App implements AfterViewInit {
 
   /**
    * Clears what the phone stores (the key-value store, and the token pair in the secure store)
-   * but keeps the remembered sign-in, then starts again at `Welcome`. Nothing in memory changes:
-   * the cart and the user record stay until the next handshake replaces them.
+   * but keeps the remembered sign-in and the entries that name their customer (held PayPal
+   * payments and pending orders, each kept for its own customer's next sign-in), then starts
+   * again at `Welcome`. The services let go of what they keep in memory for the customer who
+   * leaves (`ApiService.signedOut`); the cart and the user record stay until the next handshake
+   * replaces them.
    */
   protected async logout(): Promise<void> {
     this.closeMenu();
     this.util.showLoader();
     // The remembered sign-in is read first, so it can be written back after the clear.
     await this.api.getUserNamePass().catch(() => undefined);
+    const kept = await Promise.all(
+      CUSTOMER_OWNED_KEYS.map(async (key): Promise<[string, string | null]> => [
+        key,
+        await this.kv.get(key).catch(() => null),
+      ]),
+    );
     const cleared = await Promise.allSettled([
       this.kv.clear(),
       this.secure.remove(STORE_KEYS.token),
@@ -229,6 +239,14 @@ export class App implements AfterViewInit {
       if (result.status === 'rejected') console.error('logout: clearing failed', result.reason);
     }
     this.api.restoreUserPass();
+    for (const [key, text] of kept) {
+      if (text !== null) {
+        await this.kv.set(key, text).catch((error: unknown) => {
+          console.error('logout: keeping failed', key, error);
+        });
+      }
+    }
+    this.api.signedOut();
     this.util.hideLoader();
     this.showRoot('Welcome');
   }

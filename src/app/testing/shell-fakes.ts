@@ -76,6 +76,14 @@ export class FakeApiService {
     this.log.push('restoreUserPass');
   }
 
+  private readonly customerChanges = new Subject<void>();
+  readonly customerChange$ = this.customerChanges.asObservable();
+
+  signedOut(): void {
+    this.log.push('signedOut');
+    this.customerChanges.next();
+  }
+
   /** Calls of `upgradeStoredSignIn`, counted apart from the start-up requests' log. */
   signInUpgrades = 0;
 

@@ -587,6 +587,34 @@ describe('ApiService account operations', () => {
     });
   });
 
+  describe('a change of customer', () => {
+    it.each<[string, (s: Setup) => Promise<unknown>, (r: TestRequest) => void, number]>([
+      ['a login', (s) => s.api.login('ana@example.com', 'pw'), (r) => r.flush(accepted), 1],
+      ['a sign-up', (s) => s.api.signup({} as RegistrationRequest), (r) => r.flush(accepted), 1],
+      [
+        'a refused login',
+        (s) => outcome(s.api.login('ana@example.com', 'wrong')),
+        (r) => failWith(r, 401),
+        0,
+      ],
+      ['a logout', (s) => Promise.resolve(s.api.signedOut()), () => undefined, 1],
+      [
+        'a session the server ended',
+        (s) => Promise.resolve(s.api.endSession()),
+        () => undefined,
+        1,
+      ],
+    ])('is heard after %s', async (_case, act, answer, heard) => {
+      const s = signedInSetup();
+      let changes = 0;
+      s.api.customerChange$.subscribe(() => changes++);
+      const done = act(s);
+      for (const request of s.http.match(() => true)) answer(request);
+      await done;
+      expect(changes).toBe(heard);
+    });
+  });
+
   describe('saveUserData', () => {
     async function signedInAs(customer: Record<string, unknown>): Promise<Setup> {
       const s = signedInSetup();

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import {
   Observable,
   ReplaySubject,
+  Subject,
   defer,
   firstValueFrom,
   fromEvent,
@@ -93,6 +94,13 @@ export class ApiService {
    * the last report first (the start-up's handshake may answer before the app root listens).
    */
   readonly loginStatus$: Observable<boolean> = this.loginStatus.asObservable();
+  private readonly customerChanges = new Subject<void>();
+  /**
+   * Hears every change of the customer this phone is used by: a login, a sign-up, a logout, a
+   * session the server ended (`endSession`), and each handshake (which may answer another customer, or a guest once the server ended the
+   * sign-in). What services keep for one customer is let go of there.
+   */
+  readonly customerChange$: Observable<void> = this.customerChanges.asObservable();
   private searchText = '';
   private loginToCheckout = false;
   private merchantIndex = 0;
@@ -153,6 +161,16 @@ export class ApiService {
     this.loginStatus.next(toAmount(customer.id) > 0);
     this.write(this.kv, STORE_KEYS.userData, JSON.stringify(customer));
     this.setToken(fresh.key, fresh.token);
+    this.customerChanges.next();
+  }
+
+  /**
+   * Logout: the app root has cleared the stores. Whatever services keep in memory for the
+   * customer who leaves is let go of (`customerChange$`); the user record stays until the next
+   * handshake replaces it.
+   */
+  signedOut(): void {
+    this.customerChanges.next();
   }
 
   /**
@@ -236,6 +254,7 @@ export class ApiService {
     this.userData = guest;
     this.write(this.kv, STORE_KEYS.userData, JSON.stringify(guest));
     this.loginStatus.next(false);
+    this.customerChanges.next();
   }
 
   getLoginStatus(): Observable<boolean> {
@@ -624,8 +643,10 @@ export class ApiService {
       (answer) => {
         // An envelope (an error body) is not a customer record.
         if (!('id' in answer) || 'customer' in answer) return Promise.reject({});
+        const changed = idKey(this.userData?.id) !== idKey((answer as Customer).id);
         this.userData = answer as Customer;
         this.write(this.kv, STORE_KEYS.userData, JSON.stringify(answer));
+        if (changed) this.customerChanges.next();
         return this.userData;
       },
       () => Promise.reject({}),
@@ -667,6 +688,7 @@ export class ApiService {
     this.storeTokenPair(pair);
     this.write(this.kv, STORE_KEYS.userData, JSON.stringify(customer));
     this.loginStatus.next(true);
+    this.customerChanges.next();
   }
 
   // ---- plumbing -----------------------------------------------------------------------------

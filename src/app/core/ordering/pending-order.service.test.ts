@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { Customer, Merchant, OrderRecord, Product } from '../api/models';
 import { OrdersHistoryService } from '../api/orders-history.service';
@@ -8,6 +8,7 @@ import { FakeKeyValueStore } from '../platform/fakes/fake-key-value-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Clock, ManualClock } from '../util/clock';
 import { isRecord } from '../util/values';
+import { ownerOf } from './customer-owned';
 import { HELD_PAYMENT_KEY, HeldPaymentService } from './held-payment.service';
 import {
   PENDING_ORDER_KEY,
@@ -44,7 +45,14 @@ function serverOrder(fields: Partial<OrderRecord> = {}): OrderRecord {
 }
 
 class FakeOrdersApi {
-  user: Customer = { id: 1, first_name: 'Dana' };
+  user: Customer = { id: 1, first_name: 'Dana', email: 'demo@zemtara.test' };
+  private readonly customerChanges = new Subject<void>();
+  readonly customerChange$ = this.customerChanges.asObservable();
+  /** Another customer on this phone, as the REST client reports a login, sign-up or logout. */
+  changeCustomer(user: Customer): void {
+    this.user = user;
+    this.customerChanges.next();
+  }
   /** What the next `getOrders` answers: a list, or an error. */
   orders: OrderRecord[] | Error = [];
   requests = 0;
@@ -96,9 +104,16 @@ describe('PendingOrderService', () => {
     await cart.saved();
   }
 
+  /** The stored marker of the signed-in customer, without the customer it names. */
   const stored = (): PendingOrder | undefined => {
     const text = kv.data.get(PENDING_ORDER_KEY);
-    return text === undefined ? undefined : (JSON.parse(text) as PendingOrder);
+    if (text === undefined) return undefined;
+    const own = (JSON.parse(text) as (PendingOrder & { owner: { id: string } })[]).find(
+      (marker) => marker.owner.id === ownerOf(api.user).id,
+    );
+    if (!own) return undefined;
+    const { owner: _owner, ...marker } = own;
+    return marker;
   };
 
   beforeEach(async () => {
@@ -124,9 +139,15 @@ describe('PendingOrderService', () => {
 
   describe('a paid order', () => {
     const heldPayment = () => kv.data.get(HELD_PAYMENT_KEY);
+    const heldId = async () => (await TestBed.inject(HeldPaymentService).current())?.id;
 
     beforeEach(async () => {
-      await TestBed.inject(HeldPaymentService).hold({ id: 'PAY-7', amount: '1140' });
+      await TestBed.inject(HeldPaymentService).hold({
+        id: 'PAY-7',
+        amount: '1140',
+        environment: 'PayPalEnvironmentSandbox',
+        currency: 'PHP',
+      });
     });
 
     it.each<[string, 'stripe' | 'paypal', string | undefined]>([
@@ -182,18 +203,43 @@ describe('PendingOrderService', () => {
         expect(stored()).toBeUndefined();
       });
 
-      it.each<[string, OrderRecord[] | Error]>([
-        ['the server holds no such order', []],
-        ['the list cannot be had', new Error('offline')],
-      ])('keeps the payment for the next post when %s', async (_case, orders) => {
-        api.orders = orders;
+      it('keeps the payment for the next post when the server holds no such order', async () => {
+        api.orders = [];
         await expect(pending.checkBeforePosting(cart.getItems())).resolves.toEqual({
           state: 'none',
         });
-        expect(JSON.parse(heldPayment()!)).toEqual({ id: 'PAY-7', amount: '1140' });
+        await expect(heldId()).resolves.toBe('PAY-7');
         expect(history.added).toEqual([]);
         expect(stored()).toBeUndefined();
       });
+
+      it.each<[string, () => void]>([
+        ['fails', () => (api.orders = new Error('offline'))],
+        ['answers something that is no list', () => (api.orders = {} as OrderRecord[])],
+      ])(
+        'keeps the marker and the payment, and is uncertain, when the look-up %s',
+        async (_case, arrange) => {
+          arrange();
+          let asked = 0;
+          await expect(pending.checkBeforePosting(cart.getItems(), () => asked++)).resolves.toEqual(
+            { state: 'uncertain', paid: 'paypal' },
+          );
+          // The caller shows the waiting while the server is asked.
+          expect(asked).toBe(1);
+          expect(stored()?.paypal_id).toBe('PAY-7');
+          await expect(heldId()).resolves.toBe('PAY-7');
+          expect(history.added).toEqual([]);
+
+          // Asked again at the next Checkout; an answer that comes then settles it.
+          api.orders = [serverOrder()];
+          await expect(pending.checkBeforePosting(cart.getItems())).resolves.toEqual({
+            state: 'none',
+          });
+          expect(history.added.map((order) => order.id)).toEqual([1042]);
+          expect(heldPayment()).toBeUndefined();
+          expect(stored()).toBeUndefined();
+        },
+      );
     });
 
     it('keeps a PayPal payment the accepted order does not carry, and after a refusal', async () => {
@@ -201,7 +247,7 @@ describe('PendingOrderService', () => {
       await pending.accepted(serverOrder());
       await pending.record(cart.getItems(), 1140, { method: 'paypal', paypalId: 'PAY-7' });
       await pending.refused();
-      expect(JSON.parse(heldPayment()!)).toEqual({ id: 'PAY-7', amount: '1140' });
+      await expect(heldId()).resolves.toBe('PAY-7');
     });
   });
 
@@ -243,13 +289,19 @@ describe('PendingOrderService', () => {
       expect(result.state).toBe('placed');
     });
 
-    it.each<[string, () => void]>([
-      ['a guest the server keeps no list for', () => (api.user = { id: 0, first_name: '' })],
+    it.each<[string, () => unknown]>([
+      [
+        'a guest the server keeps no list for',
+        () => {
+          api.user = { id: 0, first_name: '' };
+          return pending.record(cart.getItems(), 1140);
+        },
+      ],
       ['an orders list that cannot be had', () => (api.orders = new Error('offline'))],
       ['no order of those lines and total', () => (api.orders = [serverOrder({ total: '980' })])],
     ])('is uncertain for %s', async (_case, arrange) => {
       api.orders = [];
-      arrange();
+      await arrange();
       await expect(pending.checkBeforePosting(cart.getItems())).resolves.toEqual({
         state: 'uncertain',
       });
@@ -299,6 +351,85 @@ describe('PendingOrderService', () => {
       await pending.record(cart.getItems(), 1140);
       api.orders = [serverOrder()];
       expect((await pending.checkBeforePosting(cart.getItems())).state).toBe('placed');
+    });
+  });
+
+  describe('belongs to the customer who posted the order', () => {
+    const ANA: Customer = { id: 2, first_name: 'Ana', email: 'ana@zemtara.test' };
+    const DANA: Customer = { id: 1, first_name: 'Dana', email: 'demo@zemtara.test' };
+
+    beforeEach(async () => {
+      api.orders = new Error('no answer');
+      await pending.record(cart.getItems(), 1140, { method: 'paypal', paypalId: 'PAY-7' });
+    });
+
+    it('is never looked up or asked about for another customer, in the same run or the next, and stays for its own', async () => {
+      api.changeCustomer(ANA);
+      api.orders = [serverOrder()];
+      await expect(pending.checkBeforePosting(cart.getItems())).resolves.toEqual({ state: 'none' });
+      await pending.reconcile();
+      start();
+      await cart.init();
+      await expect(pending.checkBeforePosting(cart.getItems())).resolves.toEqual({ state: 'none' });
+      expect(api.requests).toBe(0);
+      expect(history.added).toEqual([]);
+
+      // The other customer's own order leaves the first one's marker where it is.
+      await pending.record(cart.getItems(), 1140, { method: 'cash' });
+      await pending.accepted(serverOrder({ id: 2001 }));
+      api.changeCustomer(DANA);
+      expect(stored()).toEqual(expect.objectContaining({ paypal_id: 'PAY-7' }));
+      api.orders = [serverOrder()];
+      await expect(pending.checkBeforePosting(cart.getItems())).resolves.toMatchObject({
+        state: 'placed',
+      });
+      expect(api.requests).toBe(1);
+    });
+
+    it('is read again from the store at a change of customer, not taken from memory', async () => {
+      // Another run (a logout's writing back) stored the customer's marker as it is now.
+      api.changeCustomer(ANA);
+      kv.data.delete(PENDING_ORDER_KEY);
+      api.changeCustomer(DANA);
+      await expect(pending.checkBeforePosting(cart.getItems())).resolves.toEqual({ state: 'none' });
+    });
+
+    it.each([
+      [
+        'the single marker of an earlier version, with another customer stored',
+        { when: POSTED, lines: [] },
+      ],
+      ['a marker naming no customer', [{ when: POSTED, lines: [], net: 0 }]],
+    ])('looks up nothing for %s', async (_case, value) => {
+      kv.data.set('userData', JSON.stringify(ANA));
+      kv.data.set(PENDING_ORDER_KEY, JSON.stringify(value));
+      start();
+      await cart.init();
+      api.orders = [serverOrder()];
+      await pending.reconcile();
+      await expect(pending.checkBeforePosting(cart.getItems())).resolves.toEqual({ state: 'none' });
+      expect(api.requests).toBe(0);
+    });
+    it("takes the single marker of an earlier version as the stored customer's own", async () => {
+      const earlier = {
+        when: POSTED,
+        lines: [
+          { product_id: '11', count: 4 },
+          { product_id: '12', count: 2 },
+        ],
+        net: 1140,
+        payment: 'paypal',
+        paypal_id: 'PAY-7',
+      };
+      kv.data.set('userData', JSON.stringify(DANA));
+      kv.data.set(PENDING_ORDER_KEY, JSON.stringify(earlier));
+      start();
+      await cart.init();
+      api.orders = [serverOrder()];
+      await expect(pending.checkBeforePosting(cart.getItems())).resolves.toMatchObject({
+        state: 'placed',
+      });
+      expect(api.requests).toBe(1);
     });
   });
 

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { OrderRecord, OrderedProduct } from '../api/models';
@@ -8,10 +9,17 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { readServerDate } from '../pipes/server-date.pipe';
 import { Clock } from '../util/clock';
 import { idKey, isRecord, toAmount } from '../util/values';
+import {
+  PENDING_ORDER_KEY,
+  Owner,
+  ownedBy,
+  ownerOf,
+  readOwnedRecords,
+  readOwner,
+} from './customer-owned';
 import { HeldPaymentService } from './held-payment.service';
 
-/** Key-value store entry of the order whose post has not been answered as accepted or refused. */
-export const PENDING_ORDER_KEY = 'pendingOrder';
+export { PENDING_ORDER_KEY } from './customer-owned';
 
 const UNCERTAIN: EarlierOrder = { state: 'uncertain' };
 
@@ -45,6 +53,14 @@ export interface PendingOrder {
   paypal_id?: string;
 }
 
+/** A marker as the store keeps it: with the customer who posted the order. */
+interface OwnedMarker extends PendingOrder {
+  owner: Owner;
+}
+
+/** The customer's orders on the server, or that they could not be had. */
+const LOOK_UP_FAILED = 'failed';
+
 /** The payment of the order about to be posted, as the marker keeps it. */
 export interface PendingPayment {
   method: string;
@@ -70,8 +86,13 @@ export type EarlierOrder =
  * first looks for the order among the customer's orders on the server (`orders/user`), and the
  * start-up does the same so that an order the server holds empties the cart it came from.
  *
- * A marker older than a day, or whose cart has changed since, is dropped. Store failures are
- * ignored: the marker is also held in memory for the rest of the run.
+ * A marker belongs to the customer who posted the order: the store keeps one per customer, and
+ * only the signed-in customer's is ever looked at, so it is looked up with that customer's own
+ * session. Every change of customer lets go of the copy in memory, which is read again from the
+ * store for the new customer.
+ *
+ * A marker older than a day, or whose cart has changed since, is dropped, but never on a look-up
+ * that failed. Store failures are ignored: the marker is also held in memory until then.
  */
 @Injectable({ providedIn: 'root' })
 export class PendingOrderService {
@@ -82,20 +103,36 @@ export class PendingOrderService {
   private readonly clock = inject(Clock);
   private readonly heldPayments = inject(HeldPaymentService);
 
-  /** The marker as this run knows it; undefined until it has been read or written. */
-  private held: PendingOrder | null | undefined;
+  /** Every customer's marker as this run knows them; undefined until read (again). */
+  private markers: OwnedMarker[] | undefined;
+  /** Moves whenever the copy in memory is let go of, so a read begun before is read again. */
+  private generation = 0;
   /** Orders accepted in this run: a later marker never takes one of them for its own. */
   private readonly acceptedIds = new Set<string>();
   /** Look-ups run one at a time, so one found order is handled once. */
   private queue: Promise<unknown> = Promise.resolve();
 
-  /** Records the order about to be posted. Resolves once the marker is stored (or could not be). */
+  constructor() {
+    this.api.customerChange$.pipe(takeUntilDestroyed()).subscribe(() => this.forget());
+  }
+
+  /** Lets go of the copy in memory; the next call reads the store again. */
+  forget(): void {
+    this.markers = undefined;
+    this.generation++;
+  }
+
+  /**
+   * Records the order about to be posted, for the signed-in customer. Resolves once the marker
+   * is stored (or could not be).
+   */
   async record(lines: readonly CartItem[], net: number, payment?: PendingPayment): Promise<void> {
-    const marker: PendingOrder = { when: this.clock.now(), lines: linesOf(lines), net };
+    const owner = ownerOf(this.api.getUserData());
+    const marker: OwnedMarker = { when: this.clock.now(), lines: linesOf(lines), net, owner };
     if (payment) marker.payment = payment.method;
     if (payment?.paypalId) marker.paypal_id = payment.paypalId;
-    this.held = marker;
-    await this.kv.set(PENDING_ORDER_KEY, JSON.stringify(marker)).catch(() => undefined);
+    const others = (await this.all()).filter((entry) => !ownedBy(entry.owner, owner));
+    await this.save([...others, marker]);
   }
 
   /**
@@ -124,10 +161,20 @@ export class PendingOrderService {
     return this.serially(async () => {
       const marker = await this.current();
       if (!marker) return { state: 'none' };
+      const paid = marker.payment;
+      const uncertain: EarlierOrder =
+        paid === 'stripe' || paid === 'paypal' ? { state: 'uncertain', paid } : UNCERTAIN;
       if (!sameLines(marker.lines, linesOf(lines))) {
         // The cart changed since that post. Before the marker goes, a PayPal payment it carried
         // must not be taken for free while the earlier order may hold it: ask the server once.
-        const order = marker.paypal_id ? await this.lookUp(marker) : null;
+        if (!marker.paypal_id) {
+          await this.drop();
+          return { state: 'none' };
+        }
+        asking?.();
+        const order = await this.lookUp(marker);
+        // No answer is no "no": the earlier order, with its payment, may be the server's.
+        if (order === LOOK_UP_FAILED) return uncertain;
         if (order) {
           await this.history.add(order);
           await this.accepted(order);
@@ -138,9 +185,8 @@ export class PendingOrderService {
       }
       asking?.();
       const order = await this.lookUp(marker);
-      if (order) return { state: 'placed', order };
-      const paid = marker.payment;
-      return paid === 'stripe' || paid === 'paypal' ? { state: 'uncertain', paid } : UNCERTAIN;
+      if (order && order !== LOOK_UP_FAILED) return { state: 'placed', order };
+      return uncertain;
     }, UNCERTAIN);
   }
 
@@ -154,7 +200,7 @@ export class PendingOrderService {
       const marker = await this.current();
       if (!marker) return;
       const order = await this.lookUp(marker);
-      if (!order) return;
+      if (!order || order === LOOK_UP_FAILED) return;
       await this.cart.init();
       if (sameLines(marker.lines, linesOf(this.cart.getItems()))) this.cart.clear();
       await this.history.add(order);
@@ -162,39 +208,65 @@ export class PendingOrderService {
     }, undefined);
   }
 
-  /** The marker, read from the store once per run; a stale one is dropped. */
+  /** The signed-in customer's marker; a stale one is dropped. */
   private async current(): Promise<PendingOrder | null> {
-    if (this.held === undefined) {
-      const text = await this.kv.get(PENDING_ORDER_KEY).catch(() => null);
-      this.held = text === null ? null : parseMarker(text);
-    }
-    const marker = this.held;
+    const marker = this.own(await this.all());
     if (marker && this.clock.now() - marker.when > PENDING_ORDER_MAX_AGE_MS) {
       await this.drop();
       return null;
     }
-    return marker;
+    return marker ?? null;
   }
 
   /**
    * The customer's order that matches the marker: created after it, with the same lines and
-   * the same net total. Null when none does, when the customer is a guest the server keeps no
-   * list for, or when the list cannot be had.
+   * the same net total. Null when none does or when the customer is a guest the server keeps
+   * no list for; `LOOK_UP_FAILED` when the list cannot be had (an error, a time-out, an answer
+   * that is no list).
    */
-  private async lookUp(marker: PendingOrder): Promise<OrderRecord | null> {
+  private async lookUp(marker: PendingOrder): Promise<OrderRecord | null | typeof LOOK_UP_FAILED> {
     if (!(toAmount(this.api.getUserData()?.id) > 0)) return null;
     let orders: OrderRecord[];
     try {
       orders = await firstValueFrom(this.api.getOrders());
     } catch {
-      return null;
+      return LOOK_UP_FAILED;
     }
+    if (!Array.isArray(orders)) return LOOK_UP_FAILED;
     return findPendingOrder(orders, marker, this.acceptedIds);
   }
 
+  /** The signed-in customer's marker is gone; other customers' stay for them. */
   private async drop(): Promise<void> {
-    this.held = null;
-    await this.kv.remove(PENDING_ORDER_KEY).catch(() => undefined);
+    const markers = await this.all();
+    const own = this.own(markers);
+    if (own) await this.save(markers.filter((marker) => marker !== own));
+  }
+
+  private own(markers: readonly OwnedMarker[]): OwnedMarker | undefined {
+    const customer = ownerOf(this.api.getUserData());
+    return markers.find((marker) => ownedBy(marker.owner, customer));
+  }
+
+  /** Every customer's marker, read from the store once after each change of customer. */
+  private async all(): Promise<OwnedMarker[]> {
+    while (this.markers === undefined) {
+      const generation = this.generation;
+      const records = await readOwnedRecords(this.kv, PENDING_ORDER_KEY);
+      if (this.markers === undefined && generation === this.generation) {
+        this.markers = records.flatMap((value) => parseMarker(value) ?? []);
+      }
+    }
+    return this.markers;
+  }
+
+  private async save(markers: OwnedMarker[]): Promise<void> {
+    this.markers = markers;
+    const write =
+      markers.length === 0
+        ? this.kv.remove(PENDING_ORDER_KEY)
+        : this.kv.set(PENDING_ORDER_KEY, JSON.stringify(markers));
+    await write.catch(() => undefined);
   }
 
   /** Runs after the look-ups before it; a failure of its own gives `fallback`. */
@@ -284,23 +356,22 @@ function sameCents(a: number, b: number): boolean {
   return Math.round(a * 100) === Math.round(b * 100);
 }
 
-/** A stored marker, or null when the text is no usable marker. */
-function parseMarker(text: string): PendingOrder | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+/**
+ * A stored marker; null when it is none, or names no customer (one an earlier version kept is
+ * read as its customer's by `readOwnedRecords`).
+ */
+function parseMarker(value: unknown): OwnedMarker | null {
   if (!isRecord(value) || typeof value['when'] !== 'number' || !Array.isArray(value['lines'])) {
     return null;
   }
+  const owner = readOwner(value['owner']);
+  if (!owner) return null;
   const lines: PendingOrderLine[] = [];
   for (const line of value['lines'] as unknown[]) {
     if (!isRecord(line) || typeof line['product_id'] !== 'string') return null;
     lines.push({ product_id: line['product_id'], count: toAmount(line['count']) });
   }
-  const marker: PendingOrder = { when: value['when'], lines, net: toAmount(value['net']) };
+  const marker: OwnedMarker = { when: value['when'], lines, net: toAmount(value['net']), owner };
   if (typeof value['payment'] === 'string') marker.payment = value['payment'];
   if (typeof value['paypal_id'] === 'string') marker.paypal_id = value['paypal_id'];
   return marker;

@@ -268,10 +268,22 @@ describe('OrderPage payments', () => {
 
   describe('by PayPal', () => {
     const HELD = 'heldPayPalPayment';
+    /** The signed-in customer's stored payment: its id and amount. */
     const held = () => {
       const text = bed.kv.data.get(HELD);
-      return text === undefined ? undefined : (JSON.parse(text) as unknown);
+      if (text === undefined) return undefined;
+      const list = JSON.parse(text) as { id: string; amount: string; owner: { id: string } }[];
+      const own = list.find((entry) => entry.owner.id === String(bed.api.user.id));
+      return own && { id: own.id, amount: own.amount };
     };
+
+    /** The customer is told that the held payment pays for the order, and goes on. */
+    async function useHeldPayment(): Promise<void> {
+      const dialog = bed.dialogs.last('Approved PayPal payment');
+      expect(dialog.buttons.map((b) => b.text)).toEqual(['Cancel', 'Checkout']);
+      dialog.tap('Checkout');
+      await settle();
+    }
 
     /** The checkout closed and opened again over the same cart and services. */
     async function reopen(): Promise<void> {
@@ -401,6 +413,8 @@ describe('OrderPage payments', () => {
       expect(bed.util.alerts).toEqual([['General Error', '']]);
 
       await checkoutAgain();
+      expect(bed.api.orders).toHaveLength(1);
+      await useHeldPayment();
       expect(paypalCalls()).toEqual(['init', 'prepareToRender', 'renderSinglePaymentUI']);
       expect(posted().map((body) => body['paypal_id'])).toEqual([
         'PAY-SCRIPTED-1',
@@ -423,6 +437,7 @@ describe('OrderPage payments', () => {
         await between();
         const payments = rendered().length;
         await checkoutAgain();
+        await useHeldPayment();
         expect(rendered()).toHaveLength(payments);
         expect(posted().at(-1)?.['paypal_id']).toBe('PAY-SCRIPTED-1');
         expect(bed.dialogs.created.map((d) => d.header)).not.toContain(
@@ -439,10 +454,13 @@ describe('OrderPage payments', () => {
       expect(held()).toEqual({ id: 'PAY-SCRIPTED-1', amount: '350.4' });
 
       await checkout();
+      await useHeldPayment();
       expect(rendered()).toHaveLength(1);
       lastOrder().answer({ success: 1, order: { id: 77 } });
       await settle();
       expect(held()).toBeUndefined();
+      // The order holds it: nothing to tell.
+      expect(bed.dialogs.created.map((d) => d.header)).not.toContain('PayPal payment not used');
     });
 
     it('tells of the held payment before a payment of a new amount, and Cancel starts none', async () => {
@@ -457,7 +475,7 @@ describe('OrderPage payments', () => {
       const notice = bed.dialogs.last();
       expect([notice.header, notice.message, notice.buttons.map((b) => b.text)]).toEqual([
         'Earlier PayPal payment not used',
-        'An approved PayPal payment of ₱ 350.40 for this cart was not used: the amount to pay is now ₱ 275.30. Continue to start a new PayPal payment of ₱ 275.30.',
+        'An approved PayPal payment of ₱ 350.40 for this cart was not used: the amount to pay is now ₱ 275.30. Continue to start a new PayPal payment of ₱ 275.30. That approval stands: if no order of yours holds it, contact the merchant or our support to have it refunded.',
         ['Cancel', 'Continue'],
       ]);
       expect(rendered()).toHaveLength(1);
@@ -497,9 +515,248 @@ describe('OrderPage payments', () => {
       lastOrder().fail();
       await settle();
       await checkoutAgain();
+      await useHeldPayment();
       expect(rendered()).toHaveLength(2);
       expect(posted()).toHaveLength(3);
       expect(posted().at(-1)?.['paypal_id']).toBe('PAY-SCRIPTED-2');
+    });
+
+    describe('a held payment', () => {
+      const ANA = { id: 2, city_id: 1, first_name: 'Ana', last_name: 'Reyes', email: 'ana@x.test' };
+      const NOT_USED = 'PayPal payment not used';
+      const REFUND =
+        'That approval stands: if no order of yours holds it, contact the merchant or our support to have it refunded.';
+
+      /** A first PayPal post whose order the server refused: the approval is held. */
+      async function refusedPayPalPost(): Promise<void> {
+        await open('paypal');
+        await checkout();
+        lastOrder().answer({ success: 0, errors: ['Only cash on delivery is available.'] });
+        await settle();
+        expect(held()).toEqual({ id: 'PAY-SCRIPTED-1', amount: '350.4' });
+      }
+
+      it('is posted again only once the customer has been told, and Cancel posts nothing', async () => {
+        await refusedPayPalPost();
+        await checkout();
+        const dialog = bed.dialogs.last();
+        expect([dialog.header, dialog.message]).toEqual([
+          'Approved PayPal payment',
+          'Your approved PayPal payment of ₱ 350.40 pays for this order: PayPal does not open again.',
+        ]);
+        expect(bed.api.orders).toHaveLength(1);
+        dialog.tap('Cancel');
+        await settle();
+        expect(bed.api.orders).toHaveLength(1);
+        expect(rendered()).toHaveLength(1);
+        // Checkout works again: the same question.
+        await checkout();
+        expect(bed.dialogs.last().header).toBe('Approved PayPal payment');
+      });
+
+      it("is never another customer's: a customer signing in on the same checkout pays anew, and the first finds theirs again", async () => {
+        await refusedPayPalPost();
+        // The earlier post carried the first customer's payment in the checkout's own record.
+        expect(page.orderData['paypal_id']).toBe('PAY-SCRIPTED-1');
+        const first = bed.api.user;
+        bed.api.changeCustomer(ANA);
+        await checkout();
+        expect(bed.dialogs.created.map((d) => d.header)).not.toContain('Approved PayPal payment');
+        expect(rendered()).toHaveLength(2);
+        expect(posted().map((body) => body['paypal_id'])).toEqual([
+          'PAY-SCRIPTED-1',
+          'PAY-SCRIPTED-2',
+        ]);
+        expect(held()).toEqual({ id: 'PAY-SCRIPTED-2', amount: '350.4' });
+
+        // The card road of the next customer carries no PayPal id of anyone.
+        bed.api.changeCustomer({ ...ANA, id: 3 });
+        expect('paypal_id' in page.orderData).toBe(false);
+
+        bed.api.changeCustomer(first);
+        expect(held()).toEqual({ id: 'PAY-SCRIPTED-1', amount: '350.4' });
+        lastOrder().fail();
+        await settle();
+      });
+
+      it('keeps a payment approved while another customer signed in for the one who paid, and posts it for nobody', async () => {
+        await open('paypal');
+        const screen = gate();
+        paypal.delays.set('renderSinglePaymentUI', screen.promise);
+        await checkout();
+        const first = bed.api.user;
+        bed.api.changeCustomer(ANA);
+        screen.open();
+        await settle();
+        expect(bed.api.orders).toHaveLength(0);
+        expect(held()).toBeUndefined();
+        bed.api.changeCustomer(first);
+        expect(held()).toEqual({ id: 'PAY-SCRIPTED-1', amount: '350.4' });
+      });
+
+      it('is posted, when the cart comes back to its amount while a new payment is prepared, only once the customer is told', async () => {
+        await refusedPayPalPost();
+        const product = bed.cart.getItems()[0].product;
+        bed.cart.setItemCount(product, 3);
+        page.calculatePrices();
+        const prepare = gate();
+        paypal.delays.set('prepareToRender', prepare.promise);
+        await checkout();
+        bed.dialogs.last('Earlier PayPal payment not used').tap('Continue');
+        await settle();
+        bed.cart.setItemCount(product, 4);
+        page.calculatePrices();
+        prepare.open();
+        await settle();
+        expect(bed.api.orders).toHaveLength(1);
+        bed.dialogs.last('Approved PayPal payment').tap('Checkout');
+        await settle();
+        expect(rendered()).toHaveLength(1);
+        expect(posted().map((body) => body['paypal_id'])).toEqual([
+          'PAY-SCRIPTED-1',
+          'PAY-SCRIPTED-1',
+        ]);
+      });
+
+      it.each<[string, () => void]>([
+        ['approved more than 3 hours ago', () => bed.clock.advance(3 * 60 * 60 * 1000 + 1)],
+        [
+          'approved in the sandbox, now in production',
+          () => (bed.api.settings.paypal_production = 1),
+        ],
+        ['approved in another currency', () => (bed.api.settings.paypal_currency = 'USD')],
+      ])('is told of and given up, never posted, when %s', async (_case, change) => {
+        await refusedPayPalPost();
+        change();
+        await checkout();
+        const dialog = bed.dialogs.last();
+        expect([dialog.header, dialog.message, dialog.buttons.map((b) => b.text)]).toEqual([
+          'Earlier PayPal payment not used',
+          `Your approved PayPal payment of ₱ 350.40 can no longer pay for this order: it was approved more than 3 hours ago, or under other PayPal settings. Continue to start a new PayPal payment of ₱ 350.40. ${REFUND}`,
+          ['Cancel', 'Continue'],
+        ]);
+        dialog.tap('Cancel');
+        await settle();
+        expect(bed.api.orders).toHaveLength(1);
+        expect(held()).toBeUndefined();
+
+        // Told once: the next Checkout pays anew without a word about it.
+        await checkout();
+        expect(bed.dialogs.created.filter((d) => d.header === dialog.header)).toHaveLength(1);
+        expect(rendered()).toHaveLength(2);
+        expect(posted().at(-1)?.['paypal_id']).toMatch(/^PAY-SCRIPTED-(PRODUCTION-)?2$/);
+      });
+
+      it.each<[string, () => Promise<void>]>([
+        [
+          'the customer then pays cash',
+          async () => {
+            page.setFormValues({ payment_method: 'cash' });
+            await checkout();
+            bed.dialogs.last('Checkout your order?').tap('Checkout');
+          },
+        ],
+        [
+          'the customer then pays by card',
+          async () => {
+            bed.nav.answerModal = () => Promise.resolve({ ...CARD });
+            page.setFormValues({ payment_method: 'stripe' });
+            await checkout();
+          },
+        ],
+        [
+          'the cart was emptied and filled again at another amount, paid cash',
+          async () => {
+            bed.cart.clear();
+            await bed.cart.addItem(product(12, shop, { zemtara_price: '99.00' }), 1, shop);
+            bed.cart.setMerchantDeliveryDate(1, '2026-01-16', 12, '10:00 AM - 12:00 PM');
+            page.calculatePrices();
+            page.setFormValues({ payment_method: 'cash' });
+            await checkout();
+            bed.dialogs.last('Checkout your order?').tap('Checkout');
+          },
+        ],
+      ])(
+        'that the accepted order does not hold is told of once, with its amount, when %s',
+        async (_case, placeOther) => {
+          await refusedPayPalPost();
+          await placeOther();
+          await settle();
+          expect('paypal_id' in (posted().at(-1) ?? {})).toBe(false);
+          lastOrder().answer({ success: 1, order: { id: 78 } });
+          await settle();
+          const notice = bed.dialogs.last();
+          expect([notice.header, notice.message, notice.buttons.map((b) => b.text)]).toEqual([
+            NOT_USED,
+            `Your approved PayPal payment of ₱ 350.40 was not used for this order. ${REFUND}`,
+            ['OK'],
+          ]);
+          // The order's number comes once the notice is read.
+          expect(bed.nav.opened('OrderSuccessPage')).toHaveLength(0);
+          notice.tap('OK');
+          await settle();
+          expect(bed.nav.opened('OrderSuccessPage')).toHaveLength(1);
+          expect(held()).toBeUndefined();
+        },
+      );
+
+      it('is not told of twice: after the question about another amount, the accepted order says nothing more', async () => {
+        await refusedPayPalPost();
+        bed.cart.setItemCount(bed.cart.getItems()[0].product, 3);
+        page.calculatePrices();
+        await checkout();
+        bed.dialogs.last('Earlier PayPal payment not used').tap('Cancel');
+        await settle();
+        page.setFormValues({ payment_method: 'cash' });
+        await checkout();
+        bed.dialogs.last('Checkout your order?').tap('Checkout');
+        await settle();
+        lastOrder().answer({ success: 1, order: { id: 79 } });
+        await settle();
+        expect(bed.dialogs.created.map((d) => d.header)).not.toContain(NOT_USED);
+        expect(bed.nav.opened('OrderSuccessPage')).toHaveLength(1);
+        expect(held()).toBeUndefined();
+      });
+
+      it('is never called unused while the earlier order may hold it: the look-up failed after the cart changed', async () => {
+        await open('paypal');
+        await checkout();
+        lastOrder().fail({ error: 'post error' });
+        await settle();
+        bed.util.alerts.length = 0;
+        bed.cart.setItemCount(bed.cart.getItems()[0].product, 3);
+        page.calculatePrices();
+        bed.api.serverOrders = new Error('no answer');
+
+        await checkout();
+        expect(bed.util.loaderMessages.at(-1)).toBe(
+          'Checking whether your earlier order reached us…',
+        );
+        expect(bed.util.loaderShown).toBe(false);
+        expect(bed.api.orderLookUps).toBe(1);
+        const question = bed.dialogs.last();
+        expect(question.header).toBe('Your earlier order may have gone through');
+        expect(question.message).toContain(
+          'The PayPal payment of that attempt may have been taken too.',
+        );
+        expect(bed.kv.data.has('pendingOrder')).toBe(true);
+        question.tap('Place Again');
+        await settle();
+        const dialog = bed.dialogs.last();
+        expect([dialog.header, dialog.message]).toEqual([
+          'Earlier PayPal payment',
+          `Your approved PayPal payment of ₱ 350.40 may be held by your earlier order. The amount to pay is now ₱ 275.30. Continue to start a new PayPal payment of ₱ 275.30. ${REFUND}`,
+        ]);
+        dialog.tap('Continue');
+        await settle();
+        expect(posted().map((body) => body['paypal_id'])).toEqual([
+          'PAY-SCRIPTED-1',
+          'PAY-SCRIPTED-2',
+        ]);
+        lastOrder().answer({ success: 1, order: { id: 80 } });
+        await settle();
+        expect(bed.dialogs.created.map((d) => d.header)).not.toContain(NOT_USED);
+      });
     });
   });
 });

@@ -677,10 +677,13 @@ describe('OrderPage', () => {
 
     it('marks the order pending before it is posted, and an accepted answer clears the mark', async () => {
       await checkout();
-      expect(JSON.parse(bed.kv.data.get(PENDING)!)).toMatchObject({
-        lines: [{ product_id: '11', count: 4 }],
-        net: 1060,
-      });
+      expect(JSON.parse(bed.kv.data.get(PENDING)!)).toMatchObject([
+        {
+          lines: [{ product_id: '11', count: 4 }],
+          net: 1060,
+          owner: { id: '1' },
+        },
+      ]);
       bed.api.orders[0].answer({ success: 1, order: { id: 7 } });
       await settle();
       expect(bed.kv.data.has(PENDING)).toBe(false);
@@ -881,8 +884,8 @@ describe('OrderPage', () => {
     });
 
     it('asks a guest the server keeps no list for without looking', async () => {
-      await lostFirstPost();
       bed.api.user = { ...bed.api.user, id: 0 };
+      await lostFirstPost();
       page.placeOrder();
       await settle();
       expect(orders).toHaveLength(0);

@@ -41,7 +41,12 @@ import {
 } from '../../../core/api/models';
 import { OrdersHistoryService } from '../../../core/api/orders-history.service';
 import { CartService } from '../../../core/cart/cart.service';
-import { HeldPayment, HeldPaymentService } from '../../../core/ordering/held-payment.service';
+import { ownedBy, ownerOf } from '../../../core/ordering/customer-owned';
+import {
+  HeldPayment,
+  HeldPaymentService,
+  heldPaymentUsable,
+} from '../../../core/ordering/held-payment.service';
 import { EarlierOrder, PendingOrderService } from '../../../core/ordering/pending-order.service';
 import {
   EditorParams,
@@ -118,6 +123,16 @@ const SIGN_IN_ENDED_MESSAGE =
   'Your order was not placed. Please sign in again to place it: your cart is kept.';
 const PAYPAL_UNUSED_MESSAGE =
   'An approved PayPal payment of {{held}} for this cart was not used: the amount to pay is now {{amount}}. Continue to start a new PayPal payment of {{amount}}.';
+const PAYPAL_MAY_BE_HELD_MESSAGE =
+  'Your approved PayPal payment of {{held}} may be held by your earlier order. The amount to pay is now {{amount}}. Continue to start a new PayPal payment of {{amount}}.';
+const PAYPAL_STALE_MESSAGE =
+  'Your approved PayPal payment of {{held}} can no longer pay for this order: it was approved more than 3 hours ago, or under other PayPal settings. Continue to start a new PayPal payment of {{amount}}.';
+const PAYPAL_REFUND =
+  'That approval stands: if no order of yours holds it, contact the merchant or our support to have it refunded.';
+const PAYPAL_REUSE_MESSAGE =
+  'Your approved PayPal payment of {{held}} pays for this order: PayPal does not open again.';
+const PAYPAL_NOT_USED_MESSAGE =
+  'Your approved PayPal payment of {{held}} was not used for this order.';
 
 type TextControl = FormControl<string>;
 
@@ -181,8 +196,9 @@ export class OrderPage implements OnPageEnter {
   readonly pageName = 'modal';
 
   readonly userData: Customer = this.api.getUserData() ?? {};
+  private readonly clock = inject(Clock);
   /** This page's own count of voucher checks. */
-  private readonly throttle = new PromoCheckThrottle(inject(Clock));
+  private readonly throttle = new PromoCheckThrottle(this.clock);
 
   /** The order as it is posted; `products` is the cart's own list, so it always holds the cart. */
   readonly orderData: OrderPayload = { products: this.cart.getItems() };
@@ -249,6 +265,11 @@ export class OrderPage implements OnPageEnter {
   private confirming = false;
   /** From a card or PayPal payment's start until it hands over to the post, or ends. */
   private paying = false;
+  /**
+   * The customer chose to place the order again while an earlier PayPal post of it may have
+   * gone through: the held payment may be that order's, so it is never called unused.
+   */
+  private earlierMayHoldPayPal = false;
 
   constructor() {
     // The card layer gets the current key with every checkout; its outcome is not waited for.
@@ -258,6 +279,12 @@ export class OrderPage implements OnPageEnter {
     this.cart.itemsCount$
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.revision.update((n) => n + 1));
+    // Another customer: no payment taken for the one before goes with an order of theirs.
+    this.api.customerChange$.pipe(takeUntilDestroyed()).subscribe(() => {
+      delete this.orderData['paypal_id'];
+      delete this.orderData['stripe_token'];
+      this.earlierMayHoldPayPal = false;
+    });
     // No control opens the map picker; its operation stays callable by name on the page.
     Object.defineProperty(inject(ElementRef).nativeElement, 'showAddressWindow', {
       value: () => this.showAddressWindow(),
@@ -493,6 +520,7 @@ export class OrderPage implements OnPageEnter {
       this.confirming = false;
       return;
     }
+    if (again && earlier.paid === 'paypal') this.earlierMayHoldPayPal = true;
     this.confirming = false;
     switch (this.orderData['payment_method']) {
       case 'cash':
@@ -621,37 +649,58 @@ export class OrderPage implements OnPageEnter {
    */
   protected async payPayPal(): Promise<void> {
     this.paying = true;
+    const customer = this.api.getUserData();
     let paymentId: string | null;
     try {
-      paymentId = await this.paypalPayment();
+      paymentId = await this.paypalPayment(customer);
     } finally {
       this.paying = false;
     }
     if (paymentId === null) return;
+    // Another customer signed in meanwhile: the payment is not theirs to post.
+    if (!ownedBy(ownerOf(customer), ownerOf(this.api.getUserData()))) return;
     this.orderData['paypal_id'] = paymentId;
     await this.realPlaceOrder();
   }
 
   /**
-   * The approved payment to post: the held one when the amount is the one it was approved
-   * for; otherwise, once the customer has been told that a held payment of another amount is
-   * not used (and chose to go on), a new one: set up, prepared for the settings' environment,
-   * then one payment in PayPal's screen for the amount as it stands then, held until an
-   * accepted order holds it. Null when there is none to post.
+   * The approved payment to post. The held one, once the customer has been told that it pays
+   * for this order, when it is still usable (see `heldPaymentUsable`) and the amount is the one
+   * it was approved for. Otherwise, once the customer has been told that a held payment is not
+   * used (and chose to go on), a new one: set up, prepared for the settings' environment, then
+   * one payment in PayPal's screen for the amount as it stands then, held until an accepted
+   * order holds it. Null when there is none to post.
    */
-  private async paypalPayment(): Promise<string | null> {
-    const held = await this.heldPayments.current();
-    if (held && held.amount === this.paypalAmount()) return held.id;
-    if (held && !(await this.confirmNewPayPalPayment(held))) return null;
+  private async paypalPayment(customer: Customer): Promise<string | null> {
+    let held = await this.heldPayments.current();
+    const settings = this.api.getSettings();
+    const environment = paypalEnvironment(settings?.paypal_production);
+    const currency = asText(settings?.paypal_currency);
+    if (held && !heldPaymentUsable(held, this.clock.now(), environment, currency)) {
+      // Too old, or of other settings: told once, then given up, whatever the answer.
+      const goOn = await this.confirmInPlaceOfStale(held);
+      await this.heldPayments.letGo(held.id);
+      if (!goOn) return null;
+      held = null;
+    }
+    if (held && held.amount === this.paypalAmount()) {
+      return (await this.confirmHeldPayment(held)) ? held.id : null;
+    }
+    if (held) {
+      const goOn = await this.confirmNewPayPalPayment(held);
+      await this.heldPayments.told(held.id);
+      if (!goOn) return null;
+    }
     let approved: string | null;
     let amount = '';
     try {
-      const settings = this.api.getSettings();
       await this.paypal.init(paypalClientIds(settings?.paypal_client_id));
-      await this.paypal.prepareToRender(paypalEnvironment(settings?.paypal_production), {});
+      await this.paypal.prepareToRender(environment, {});
       amount = this.paypalAmount();
-      // The cart came back to the held amount meanwhile.
-      if (held && held.amount === amount) return held.id;
+      // The cart came back to the held amount meanwhile: that payment, once the customer knows.
+      if (held && held.amount === amount) {
+        return (await this.confirmHeldPayment(held)) ? held.id : null;
+      }
       approved = approvedPaymentId(
         await this.paypal.renderSinglePaymentUI(
           paypalSinglePayment(amount, settings?.paypal_currency),
@@ -664,21 +713,57 @@ export class OrderPage implements OnPageEnter {
       this.util.alert(this.text('order.paypal_error', 'Error executing PayPal payment'), '');
       return null;
     }
-    await this.heldPayments.hold({ id: approved, amount });
+    await this.heldPayments.hold({ id: approved, amount, environment, currency }, customer);
     return approved;
   }
 
-  /** Tells the customer that the held payment is not used; resolves true to pay anew. */
-  private confirmNewPayPalPayment(held: HeldPayment): Promise<boolean> {
+  /** An amount as the checkout shows it. */
+  private price(amount: string): string {
     const format = this.api.getSettings()?.currency_format;
-    const price = (amount: string) =>
-      formatCurrency(amount, typeof format === 'string' ? format : ':value');
-    const amounts = { held: price(held.amount), amount: price(this.paypalAmount()) };
+    return formatCurrency(amount, typeof format === 'string' ? format : ':value');
+  }
+
+  /** Tells the customer that the held payment pays for this order; resolves true to post it. */
+  private confirmHeldPayment(held: HeldPayment): Promise<boolean> {
+    return this.askToGoOn(
+      this.text('order.paypal_reuse_title', 'Approved PayPal payment'),
+      this.text('order.paypal_reuse_message', PAYPAL_REUSE_MESSAGE, {
+        held: this.price(held.amount),
+      }),
+      this.text('order.place_order', 'Checkout'),
+    );
+  }
+
+  /**
+   * Tells the customer that the held payment is not used; resolves true to pay anew. When the
+   * earlier order may hold it, that is what the customer is told instead.
+   */
+  private confirmNewPayPalPayment(held: HeldPayment): Promise<boolean> {
+    const amounts = { held: this.price(held.amount), amount: this.price(this.paypalAmount()) };
+    const [title, message] = this.earlierMayHoldPayPal
+      ? [
+          this.text('order.paypal_may_be_held_title', 'Earlier PayPal payment'),
+          this.text('order.paypal_may_be_held_message', PAYPAL_MAY_BE_HELD_MESSAGE, amounts),
+        ]
+      : [
+          this.text('order.paypal_unused_title', 'Earlier PayPal payment not used'),
+          this.text('order.paypal_unused_message', PAYPAL_UNUSED_MESSAGE, amounts),
+        ];
+    return this.askToGoOn(title, `${message} ${this.refundText()}`, 'Continue');
+  }
+
+  /** Tells the customer that a held payment too old to use is not used; true to pay anew. */
+  private confirmInPlaceOfStale(held: HeldPayment): Promise<boolean> {
+    const amounts = { held: this.price(held.amount), amount: this.price(this.paypalAmount()) };
     return this.askToGoOn(
       this.text('order.paypal_unused_title', 'Earlier PayPal payment not used'),
-      this.text('order.paypal_unused_message', PAYPAL_UNUSED_MESSAGE, amounts),
+      `${this.text('order.paypal_stale_message', PAYPAL_STALE_MESSAGE, amounts)} ${this.refundText()}`,
       'Continue',
     );
+  }
+
+  private refundText(): string {
+    return this.text('order.paypal_refund', PAYPAL_REFUND);
   }
 
   /** The PayPal amount of the checkout as it stands: item total plus delivery-fee total. */
@@ -786,13 +871,51 @@ export class OrderPage implements OnPageEnter {
     }
   }
 
-  /** The order is the server's: into the history, the cart emptied, its number on screen. */
+  /**
+   * The order is the server's: into the history, the cart emptied, its number on screen. A held
+   * PayPal payment that the order does not hold is told of first, once, and let go.
+   */
   private async takeAcceptedOrder(order: OrderRecord): Promise<void> {
-    void this.pendingOrder.accepted(order);
+    const settled = this.pendingOrder.accepted(order);
     void this.historyService.add(order);
     this.cart.clear();
-    this.util.hideLoader();
+    const overlayGone = this.util.hideLoader();
+    await settled.catch(() => undefined);
+    await this.tellOfUnusedPayment(overlayGone);
     await this.showSuccess(order.id);
+  }
+
+  /** The held payment no order holds: the customer is told, unless told before, and it goes. */
+  private async tellOfUnusedPayment(overlayGone: Promise<void>): Promise<void> {
+    const held = await this.heldPayments.current();
+    if (!held) return;
+    if (!held.told) {
+      await this.heldPayments.told(held.id);
+      // The message shows once the overlay has gone.
+      await overlayGone;
+      await this.showNotice(
+        this.text('order.paypal_not_used_title', 'PayPal payment not used'),
+        `${this.text('order.paypal_not_used_message', PAYPAL_NOT_USED_MESSAGE, {
+          held: this.price(held.amount),
+        })} ${this.refundText()}`,
+      );
+    }
+    await this.heldPayments.letGo(held.id);
+  }
+
+  /** A message with OK; resolves once it has closed (or could not be shown). */
+  private async showNotice(header: string, message: string): Promise<void> {
+    try {
+      const dialog = await this.alerts.create({
+        header,
+        message,
+        buttons: [this.text('buttons.ok', 'OK')],
+      });
+      await dialog.present();
+      await dialog.onDidDismiss();
+    } catch (error) {
+      console.error('alert failed', error);
+    }
   }
 
   private failPlacing(): void {

@@ -7,7 +7,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { AlertController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject, of } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { ApiService } from '../../../core/api/api.service';
 import {
   ApiResponse,
@@ -233,6 +233,14 @@ export class FakeCheckoutApi {
   readonly voucherChecks: { request: VoucherCheckRequest; answer: Subject<VoucherCheckResult> }[] =
     [];
 
+  private readonly customerChanges = new Subject<void>();
+  readonly customerChange$ = this.customerChanges.asObservable();
+  /** Another customer signs in (or the customer signs out), as the REST client reports it. */
+  changeCustomer(user: Customer): void {
+    this.user = user;
+    this.customerChanges.next();
+  }
+
   isLoggedIn(): boolean {
     return typeof this.user.first_name === 'string' && this.user.first_name !== '';
   }
@@ -263,9 +271,13 @@ export class FakeCheckoutApi {
     return pending.promise;
   }
   /** The customer's orders on the server, as the orders list answers them. */
-  serverOrders: OrderRecord[] = [];
+  serverOrders: OrderRecord[] | Error = [];
+  /** `orders/user` look-ups asked for so far. */
+  orderLookUps = 0;
   getOrders(): Observable<OrderRecord[]> {
-    return of(this.serverOrders);
+    this.orderLookUps++;
+    const answer = this.serverOrders;
+    return answer instanceof Error ? throwError(() => answer) : of(answer);
   }
   validateDiscount(request: VoucherCheckRequest): Observable<VoucherCheckResult> {
     return new Observable<VoucherCheckResult>((subscriber) => {
