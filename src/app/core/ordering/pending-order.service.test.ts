@@ -386,6 +386,15 @@ describe('PendingOrderService', () => {
       expect(api.requests).toBe(1);
     });
 
+    it('is dropped by a refusal heard just before the session ends (a 401 lets it go at once)', async () => {
+      start();
+      const refused = pending.refused();
+      api.changeCustomer({ id: 0, first_name: '' });
+      await refused;
+      api.changeCustomer(DANA);
+      expect(stored()).toBeUndefined();
+    });
+
     it('is read again from the store at a change of customer, not taken from memory', async () => {
       // Another run (a logout's writing back) stored the customer's marker as it is now.
       api.changeCustomer(ANA);

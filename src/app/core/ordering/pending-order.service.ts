@@ -237,14 +237,21 @@ export class PendingOrderService {
   }
 
   /** The signed-in customer's marker is gone; other customers' stay for them. */
+  /**
+   * Drops the marker of the customer signed in at the call: the session may end before the
+   * store has been read (a 401 lets it go at once), and the marker is still theirs.
+   */
   private async drop(): Promise<void> {
+    const customer = ownerOf(this.api.getUserData());
     const markers = await this.all();
-    const own = this.own(markers);
+    const own = this.own(markers, customer);
     if (own) await this.save(markers.filter((marker) => marker !== own));
   }
 
-  private own(markers: readonly OwnedMarker[]): OwnedMarker | undefined {
-    const customer = ownerOf(this.api.getUserData());
+  private own(
+    markers: readonly OwnedMarker[],
+    customer: Owner = ownerOf(this.api.getUserData()),
+  ): OwnedMarker | undefined {
     return markers.find((marker) => ownedBy(marker.owner, customer));
   }
 
