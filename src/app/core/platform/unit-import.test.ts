@@ -126,6 +126,15 @@ describe('UnitImports', () => {
       await expect(units.load(plain)).resolves.toEqual({ plain: true });
       expect(browser.requests).toEqual([]);
 
+      // A test runner's modules, read from the disk.
+      const onDisk = new UnitImports(browser, 'file:///app/main-START.js');
+      await expect(onDisk.load(page)).resolves.toEqual({ url: at('chunk-PAGE.js') });
+      expect(browser.requests).toEqual([
+        at('chunk-PAGE.js'),
+        at('chunk-SHARED.js'),
+        at('chunk-SIDE.js'),
+      ]);
+
       const broken = () => Promise.reject(new Error('no such unit'));
       const failure = await units.load(broken).catch((error: unknown) => error);
       expect(isUnitLoadFailure(failure)).toBe(true);
