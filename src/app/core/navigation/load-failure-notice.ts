@@ -4,15 +4,8 @@ import { needsStartAgain } from '../platform/unit-import';
 import { AppRestart } from '../util/app-restart';
 import { UtilService } from '../util/util.service';
 
-/** The English texts of the notices, for a dictionary that has not come. */
-const ENGLISH: Record<string, string> = {
-  'load_failed.page': 'This page could not be opened. Check your connection and try again.',
-  'load_failed.checkout': 'The checkout could not be opened. Check your connection and try again.',
-  'load_failed.payment':
-    'The payment screen could not be loaded. Check your connection and try again.',
-  'load_failed.start_again_hint': 'Start the app again to load it; your cart stays.',
-  'load_failed.start_again': 'Start Again',
-};
+/** What is told when the dictionary has no text for a key. */
+const ENGLISH = 'This page could not be opened. Check your connection and try again.';
 
 /**
  * Tells the customer that the code a step needed (a page, the payment screen) could not be
@@ -48,6 +41,10 @@ export class LoadFailureNotice {
   private text(key: string): string {
     const text: unknown = this.translate.instant(key);
     if (typeof text === 'string' && text !== '' && text !== key) return text;
-    return key === 'buttons.ok' ? 'OK' : (ENGLISH[key] ?? ENGLISH['load_failed.page']);
+    const buttons: Record<string, string> = {
+      'buttons.ok': 'OK',
+      'load_failed.start_again': 'Start Again',
+    };
+    return buttons[key] ?? ENGLISH;
   }
 }

@@ -15,14 +15,13 @@ import {
   signal,
 } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import type { LoadFailureNotice } from './load-failure-notice';
 import type { ModalOpening, ModalStackHost } from './modal-stack-host';
 import { importUnit, needsStartAgain } from '../platform/unit-import';
 import { whenIdle } from '../util/main-thread';
-import { LoadFailureNotice } from './load-failure-notice';
 import { NavService } from './nav.service';
 import { OnPageEnter, PageEntryKind } from './page-entry';
 import { PageParamValues, PageParams } from './page-params';
-import { PageUnavailable } from './page-unavailable';
 import { PAGE_PREFETCH, PAGE_REGISTRY, PageName } from './pages';
 
 /** A navigation that could not be done; the stacks are as they were before it. */
@@ -101,7 +100,7 @@ export class PageRecord {
   /** The tab frame this page is, when it is `TabsPage`. */
   frame: TabFrame | null = null;
   entered = false;
-  /** Stands in for the page, whose code could not be loaded (`PageUnavailable`). */
+  /** Stands in for the page, whose code could not be loaded (`TabFrame.unavailable`). */
   unavailable = false;
 
   constructor(
@@ -124,7 +123,7 @@ interface Opening {
   readonly at: 'top' | 'root';
   /** The page built ahead for this opening, which the delegate shows instead of a new one. */
   ahead?: PageRecord | null;
-  /** `PageUnavailable` stands in for the page. */
+  /** The frame's stand-in (`TabFrame.unavailable`) is shown in place of the page. */
   unavailable?: true;
 }
 
@@ -153,6 +152,14 @@ function appIcons(): Promise<void> {
     iconsRegistered = loading;
   }
   return iconsRegistered;
+}
+
+/**
+ * The dialog that tells of a page that could not be loaded. Its small unit is fetched in the
+ * first idle steps (`prefetchPages`), with the page units.
+ */
+function loadFailureNotice(): Promise<Type<LoadFailureNotice>> {
+  return importUnit(() => import('./load-failure-notice')).then((m) => m.LoadFailureNotice);
 }
 
 /** The key under which the opening travels through `ion-nav` to the delegate. */
@@ -213,10 +220,17 @@ export class NavigationHost {
     return this.rootStack;
   }
 
-  /** Starts the stacks of a tab frame; the frame shows tab 0. */
-  openTabFrame(owner: NavService, roots: readonly PageName[]): TabFrame {
+  /**
+   * Starts the stacks of a tab frame; the frame shows tab 0. `unavailable` stands in a tab for
+   * its own page when that page's code cannot be loaded (it comes with the frame's code).
+   */
+  openTabFrame(
+    owner: NavService,
+    roots: readonly PageName[],
+    unavailable: Type<unknown> | null = null,
+  ): TabFrame {
     const record = owner.record;
-    const frame = new TabFrame(this, roots);
+    const frame = new TabFrame(this, roots, unavailable);
     if (record) record.frame = frame;
     return frame;
   }
@@ -291,6 +305,7 @@ export class NavigationHost {
       // Each unit waits for the units it imports, one round trip after the other: the first
       // pages' chains run at the same time.
       () => Promise.allSettled(first.map((name) => this.load(name))),
+      loadFailureNotice,
       // The framework's shared Angular code the modal controller needs runs in an idle period
       // of its own: run together with the modal element's code it blocks the page for longer
       // than a frame.
@@ -378,8 +393,9 @@ export class NavigationHost {
       if (!(error instanceof PageLoadFailed)) throw error;
       // A tab's own page stands in its tab as a notice, so the tab is never blank; any other
       // opening changes nothing, and the customer is told.
-      if (at === 'root' && stack.frame && stack.frame.roots[stack.tabIndex ?? -1] === name) {
-        await this.showUnavailable(stack, opening, error);
+      const frame = stack.frame;
+      if (at === 'root' && frame?.unavailable && frame.roots[stack.tabIndex ?? -1] === name) {
+        await this.showUnavailable(stack, frame.unavailable, opening, error);
         return;
       }
       this.tellLoadFailure(name, error);
@@ -387,9 +403,10 @@ export class NavigationHost {
     }
   }
 
-  /** Puts `PageUnavailable` as the root of `stack` in place of the page `opening` asked for. */
+  /** Puts `notice` as the root of `stack` in place of the page `opening` asked for. */
   private async showUnavailable(
     stack: NavStack,
+    notice: Type<unknown>,
     opening: Opening,
     error: PageLoadFailed,
   ): Promise<void> {
@@ -397,14 +414,18 @@ export class NavigationHost {
       startAgain: error.startAgain,
       retry: () => this.open(stack, opening.name, opening.params, 'root'),
     };
-    const notice: Opening = { name: opening.name, params, at: 'root', unavailable: true };
-    await this.showOn(stack, Promise.resolve(PageUnavailable), notice, 'root');
+    const shown: Opening = { name: opening.name, params, at: 'root', unavailable: true };
+    await this.showOn(stack, Promise.resolve(notice), shown, 'root');
   }
 
   /** Tells the customer that the page `name` could not be opened (its registered text). */
   private tellLoadFailure(name: unknown, error: unknown): void {
     const entry = typeof name === 'string' ? this.registry[name] : undefined;
-    this.injector.get(LoadFailureNotice).tell(entry?.unavailable ?? 'load_failed.page', error);
+    loadFailureNotice()
+      .then((notice) =>
+        this.injector.get(notice).tell(entry?.unavailable ?? 'load_failed.page', error),
+      )
+      .catch((cause: unknown) => console.error('the failure could not be told', cause));
   }
 
   /**
@@ -769,6 +790,8 @@ export class TabFrame {
     private readonly host: NavigationHost,
     /** The root page of each tab, by index. */
     readonly roots: readonly PageName[],
+    /** Shown in a tab in place of its root page when that page's code cannot be loaded. */
+    readonly unavailable: Type<unknown> | null = null,
   ) {}
 
   /** Hands the frame its five `ion-nav` elements and shows tab 0. */

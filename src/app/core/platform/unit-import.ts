@@ -33,29 +33,30 @@ export class UnitLoadFailed extends Error {
   }
 }
 
-/** Whether an error says a unit of the app's code could not be loaded (`UnitLoadFailed`). */
-export function isUnitLoadFailure(error: unknown): error is UnitLoadFailed {
+/** The `UnitLoadFailed` an error is, or was caused by. */
+function loadFailureIn(error: unknown): UnitLoadFailed | null {
   let cause: unknown = error;
   for (let depth = 0; depth < 5 && cause instanceof Error; depth++) {
-    if (cause instanceof UnitLoadFailed) return true;
+    if (cause instanceof UnitLoadFailed) return cause;
     cause = cause.cause;
   }
-  return false;
+  return null;
+}
+
+/** Whether an error says a unit of the app's code could not be loaded (`UnitLoadFailed`). */
+export function isUnitLoadFailure(error: unknown): boolean {
+  return loadFailureIn(error) !== null;
 }
 
 /** Whether an error says that only starting the app again can load the unit it needed. */
 export function needsStartAgain(error: unknown): boolean {
-  let cause: unknown = error;
-  for (let depth = 0; depth < 5 && cause instanceof Error; depth++) {
-    if (cause instanceof UnitLoadFailed) return cause.startAgain;
-    cause = cause.cause;
-  }
-  return false;
+  return loadFailureIn(error)?.startAgain === true;
 }
 
 /** What a fetch of a unit's file answers with. */
 export interface FetchedFile {
   readonly ok: boolean;
+  readonly status?: number;
   text(): Promise<string>;
 }
 
@@ -96,18 +97,10 @@ export class UnitImports {
     } catch (error) {
       const failed = url ?? this.addressInFailure(error);
       if (failed === null) {
-        throw new UnitLoadFailed('A unit of the app could not be loaded', false, { cause: error });
+        throw new UnitLoadFailed('Not loaded', false, { cause: error });
       }
       return (await this.importAnew(failed, error)) as M;
     }
-  }
-
-  /**
-   * Fetches the unit at `url` so that an import of it after this call only reads the cache:
-   * the files it imports, found in what came, are fetched side by side, each file once.
-   */
-  prefetch(url: string): Promise<void> {
-    return this.fetchWhole(new URL(url, this.base).href);
   }
 
   /** The last resort: the file fetched again and imported under an address of its own. */
@@ -118,7 +111,7 @@ export class UnitImports {
     try {
       return await this.source.import(`${url}?retry=${this.retries}`);
     } catch (error) {
-      throw new UnitLoadFailed('A unit of the app could not be loaded again', true, {
+      throw new UnitLoadFailed('Not loaded again', true, {
         cause: error ?? first,
       });
     }
@@ -142,10 +135,10 @@ export class UnitImports {
     let text: string;
     try {
       const answer = await this.source.fetch(url);
-      if (!answer.ok) throw new Error(`answered with an error status`);
+      if (!answer.ok) throw new Error(`status ${answer.status}`);
       text = await answer.text();
     } catch (error) {
-      throw new UnitLoadFailed(`${url} could not be fetched`, false, { cause: error });
+      throw new UnitLoadFailed(`Not fetched: ${url}`, false, { cause: error });
     }
     const imported = new Set<string>();
     for (const match of text.matchAll(STATIC_UNIT)) imported.add(new URL(match[1], url).href);
