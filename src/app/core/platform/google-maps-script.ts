@@ -77,7 +77,6 @@ export class GoogleMapsScript {
     script.src = `${MAPS_SCRIPT_URL}?${query}`;
     script.async = true;
     return new Promise<void>((resolve, reject) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
       const done = () => {
         clearTimeout(timer);
         script.onerror = null;
@@ -95,7 +94,7 @@ export class GoogleMapsScript {
       };
       maps.__ib__ = arrived;
       script.onerror = () => fail('The maps script could not load');
-      timer = setTimeout(() => fail('The maps service did not load in time'), timeoutMs);
+      const timer = setTimeout(() => fail('The maps service did not load in time'), timeoutMs);
       this.doc.head.append(script);
     });
   }
