@@ -17,7 +17,7 @@ import {
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { LoadFailureNotice } from './load-failure-notice';
 import type { ModalOpening, ModalStackHost } from './modal-stack-host';
-import { importUnit, needsStartAgain } from '../platform/unit-import';
+import { importUnit, isUnitLoadFailure, needsStartAgain } from '../platform/unit-import';
 import { whenIdle } from '../util/main-thread';
 import { NavService } from './nav.service';
 import { OnPageEnter, PageEntryKind } from './page-entry';
@@ -546,7 +546,9 @@ export class NavigationHost {
     } catch (cause) {
       this.forgetModal(modal);
       await modal?.dismiss().catch(() => undefined);
-      throw new NavigationError(`The page "${String(name)}" could not be shown`, { cause });
+      // The modal's own code (its controller, its frame) could not be loaded.
+      const failure = isUnitLoadFailure(cause) ? PageLoadFailed : NavigationError;
+      throw new failure(`The page "${String(name)}" could not be shown`, { cause });
     }
   }
 
