@@ -29,10 +29,15 @@ const FILES: Record<string, string> = {
 class FakeBrowser implements UnitSource {
   readonly requests: string[] = [];
   readonly imports: string[] = [];
+  readonly preloaded: string[] = [];
   private readonly dropping = new Map<string, number>();
   private readonly modules = new Map<string, Promise<unknown>>();
 
   constructor(readonly keepsFailures: boolean) {}
+
+  preload(url: string): void {
+    this.preloaded.push(url);
+  }
 
   /** The next `times` requests of the file fail. */
   drop(file: string, times = 1): void {
@@ -119,6 +124,19 @@ describe('UnitImports', () => {
       expect(browser.requests).not.toContain(at('chunk-LATER.js'));
       // Fetched once by the loader and read once by the import (from the cache, in a browser).
       expect(browser.requests.filter((url) => url === at('chunk-SHARED.js'))).toHaveLength(2);
+    });
+
+    it('has a file compiled ahead only once it and every file it imports came', async () => {
+      browser.drop('chunk-SHARED.js');
+      await expect(units.load(page)).rejects.toBeInstanceOf(UnitLoadFailed);
+      expect(browser.preloaded).toEqual([at('chunk-SIDE.js')]);
+
+      await units.load(page);
+      expect(browser.preloaded).toEqual([
+        at('chunk-SIDE.js'),
+        at('chunk-SHARED.js'),
+        at('chunk-PAGE.js'),
+      ]);
     });
 
     it('imports as before where the loader names no file of the build', async () => {

@@ -64,6 +64,11 @@ export interface FetchedFile {
 export interface UnitSource {
   fetch(url: string): Promise<FetchedFile>;
   import(url: string): Promise<unknown>;
+  /**
+   * Has the browser parse and compile, without running it, a module whose file and imported
+   * files have all come (and are in the cache), while the rest of the unit still downloads.
+   */
+  preload?(url: string): void;
 }
 
 /** A unit's address as the build writes it in its loader: `import("./chunk-HASH.js")`. */
@@ -143,6 +148,7 @@ export class UnitImports {
     const imported = new Set<string>();
     for (const match of text.matchAll(STATIC_UNIT)) imported.add(new URL(match[1], url).href);
     await Promise.all([...imported].map((dependency) => this.fetchWhole(dependency)));
+    this.source.preload?.(url);
   }
 
   private addressIn(importer: () => unknown): string | null {
@@ -164,6 +170,13 @@ export class UnitImports {
 const browserSource: UnitSource = {
   fetch: (url) => globalThis.fetch(url, { credentials: 'same-origin' }),
   import: (url) => import(/* @vite-ignore */ url),
+  preload: (url) => {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = url;
+    link.onload = link.onerror = () => link.remove();
+    document.head.append(link);
+  },
 };
 
 let pageImports: UnitImports | null = null;
