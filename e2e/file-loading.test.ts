@@ -47,6 +47,27 @@ test.describe('a file of the app that does not come', () => {
     await expect(page).toHaveURL(/#\/orders_history$/);
   });
 
+  test('makes the start button say the page could not be opened, and opens the tabs once the file comes', async ({
+    page,
+  }) => {
+    const fault = await breakAppFile(page, pageFile('page-tabs'), 'until restored');
+    await page.goto('/');
+    const start = page.locator('page-welcome ion-button', { hasText: "Let's Shop" });
+    await start.click();
+    await expect(alertBox(page)).toContainText(
+      'This page could not be opened. Check your connection and try again.',
+    );
+    expect(fault.broken()).toBeGreaterThan(0);
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+
+    fault.restore();
+    await start.click();
+    await expect(page.locator('page-tabs ion-tab-button')).toHaveCount(5);
+    await expect(visible(page, 'page-news-feed')).toBeVisible();
+  });
+
   test('that the idle fetching ahead could not get, comes when its page opens', async ({
     page,
   }) => {
