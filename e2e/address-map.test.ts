@@ -102,6 +102,54 @@ async function holdPosition(page: Page): Promise<{ passTimeOut: () => Promise<vo
   };
 }
 
+/**
+ * The browser's position requests wait until the test answers them (`answer`), each with the
+ * phone's position; the app's own 30 s time-out waits too. The scripted maps service counts the
+ * addresses it is asked to look up (`lookUps`).
+ */
+async function holdPositionAndCountLookUps(
+  page: Page,
+): Promise<{ answer: () => Promise<void>; lookUps: () => Promise<number> }> {
+  await page.addInitScript((phone) => {
+    const held: PositionCallback[] = [];
+    const setTimer = window.setTimeout.bind(window);
+    Object.assign(window, {
+      __answerPositions: () => {
+        for (const answer of held.splice(0)) {
+          answer({
+            coords: { latitude: phone.lat, longitude: phone.lng, accuracy: 5 },
+            timestamp: Date.now(),
+          } as GeolocationPosition);
+        }
+      },
+    });
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) =>
+      ms === 30_000 ? 0 : setTimer(handler, ms, ...args)) as typeof window.setTimeout;
+    Object.defineProperty(Geolocation.prototype, 'getCurrentPosition', {
+      configurable: true,
+      value: (success: PositionCallback) => held.push(success),
+    });
+  }, PHONE);
+  // The scripted service's look-up, counted as the service's code is served.
+  await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    let body = await response.text();
+    if (body.includes('scripted-map__marker')) {
+      body = body.replace(
+        /\bgeocode\((\w+)\)\{/,
+        'geocode($1){globalThis.__lookUps=(globalThis.__lookUps??0)+1;',
+      );
+    }
+    await route.fulfill({ response, body });
+  });
+  return {
+    answer: () =>
+      page.evaluate(() => (window as unknown as { __answerPositions(): void }).__answerPositions()),
+    lookUps: () =>
+      page.evaluate(() => (globalThis as unknown as { __lookUps?: number }).__lookUps ?? 0),
+  };
+}
+
 async function centreOf(map: Locator): Promise<Point> {
   return map.evaluate((el: HTMLElement) => ({
     lat: Number(el.dataset['lat']),
@@ -273,6 +321,35 @@ test.describe('the map picker', () => {
 
     const order = await placeOrder(page, backOffice);
     expect(order).toMatchObject({ lat: 8.4665, lng: 124.6395, delivery_area_id: 1 });
+  });
+
+  test('closed while the position is awaited, looks nothing up when the position comes', async ({
+    page,
+    context,
+    backOffice,
+  }) => {
+    test.setTimeout(90_000);
+    await context.grantPermissions(['geolocation']);
+    const position = await holdPositionAndCountLookUps(page);
+    await seededCheckout(page, backOffice);
+
+    for (const close of ['Cancel', 'the back button']) {
+      await startPicker(page);
+      await expect(waitingLayer(page)).toBeVisible();
+      if (close === 'Cancel') await picker(page).getByRole('button', { name: 'Cancel' }).click();
+      else await pressHardwareBack(page);
+      await expect(picker(page)).toHaveCount(0);
+    }
+    // Both closed pickers get their positions now.
+    await position.answer();
+
+    // An open picker's position is looked up: its address shows once that is done, by then any
+    // look-up of the closed ones would have been asked for.
+    await startPicker(page);
+    await expect(waitingLayer(page)).toBeVisible();
+    await position.answer();
+    await expect(addressField(page)).toHaveValue(MABINI.text);
+    expect(await position.lookUps()).toBe(1);
   });
 
   test('while the position is awaited, Cancel and the back button close the picker', async ({

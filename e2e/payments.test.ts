@@ -13,6 +13,7 @@ import {
   seededCheckout,
   topModal,
 } from './support/checkout';
+import { breakAppFile, pageFile } from './support/file-faults';
 import { openTabFrame } from './support/screens';
 
 const CARD = { number: '4000056655665556', expMonth: '11', expYear: '2031', cvc: '739' };
@@ -185,6 +186,53 @@ test.describe('card and PayPal payment', () => {
     expect(console.join('\n')).not.toContain(CARD.number);
     expect(console.join('\n')).not.toContain(CARD.cvc);
   });
+
+  for (const [what, marker] of [
+    ['card layer', /v1\/tokens/],
+    ['card screen', pageFile('page-credit-card-input')],
+  ] as const) {
+    test(`a ${what} that could not be loaded says the payment screen could not be loaded, and a later attempt pays`, async ({
+      page,
+      backOffice,
+    }) => {
+      test.setTimeout(90_000);
+      const applied = await buildWithPayments(page, true);
+      const fault = await breakAppFile(page, marker, 'until restored');
+      await standInTokenEndpoint(page);
+      const sent = recordRequests(page);
+      await backOffice.settings({ stripe_publishable: KEY });
+      await seededCheckout(page, backOffice);
+      await choosePayment(page, 'Card');
+      expect([...applied]).toHaveLength(2);
+
+      await checkoutPage(page).locator('.place-order-button').click();
+      await expect(alertBox(page)).toContainText(
+        'The payment screen could not be loaded. Check your connection and try again.',
+      );
+      await expect(alertBox(page)).not.toContainText('Error processing payment');
+      expect(fault.broken()).toBeGreaterThan(0);
+      await expect(page.locator('page-credit-card-input')).toHaveCount(0);
+      await screenshot(page, `payment-screen-not-loaded-${what.replace(' ', '-')}`);
+      await expectAccessible(page, 'payment-screen-not-loaded');
+      await alertBox(page).getByRole('button', { name: 'OK' }).click();
+      await expect(alertBox(page)).toHaveCount(0);
+
+      fault.restore();
+      await checkoutPage(page).locator('.place-order-button').click();
+      const screen = topModal(page).locator('page-credit-card-input');
+      const field = (label: string) => screen.getByLabel(label, { exact: true });
+      await field('Card number').fill(CARD.number);
+      await field('Expiration month').fill(CARD.expMonth);
+      await field('Expiration year').fill(CARD.expYear);
+      await field('CVC').fill(CARD.cvc);
+      await field('CVC').press('Enter');
+      await expect(page.locator('page-credit-card-input')).toHaveCount(0);
+      // The token came and the order went: the demo back office takes cash only.
+      await expect(alertBox(page)).toContainText(/cash on delivery/i);
+      expect(sent.filter((r) => r.url === TOKEN_ENDPOINT)).toHaveLength(1);
+      expect(await saves(backOffice)).toHaveLength(1);
+    });
+  }
 
   test('an approved PayPal payment whose order is refused is posted again, not paid again', async ({
     page,

@@ -160,7 +160,8 @@ async function measureOnce(browser: Browser, baseUrl: string, timing: Timing): P
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    // The context is a fresh profile, so the cache is cold; it stays on, as a browser's is, so a
+    // file the page has fetched is read back from it (the app's units are fetched, then imported).
     if (timing.network === 'webView') await answerAfterRoundTrip(page, baseUrl);
     else {
       await cdp.send('Network.emulateNetworkConditions', {

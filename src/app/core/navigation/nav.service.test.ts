@@ -27,6 +27,7 @@ import {
 } from '../../testing/nav-harness';
 import { FakeCartService, provideFakeServices } from '../../testing/shell-fakes';
 import { NavService } from './nav.service';
+import { LoadFailureNotice } from './load-failure-notice';
 import { NavigationError } from './navigation-host';
 import { PAGES, PAGE_PREFETCH, PageName, PageRegistration } from './pages';
 
@@ -98,7 +99,10 @@ describe('NavService', () => {
     ['a page that fails while it is created', 'Throwing'],
     ['a unit that holds no page', 'Empty'],
   ])('fails on %s and leaves the caller as it was', async (_case, name) => {
-    const { nav, root } = mountNavigation([provideFakeServices()], broken);
+    const { nav, root } = mountNavigation(
+      [provideFakeServices(), { provide: LoadFailureNotice, useValue: { tell: () => undefined } }],
+      broken,
+    );
     await nav.setRoot(as('ProbeA'));
     const caller = await topOf(root);
 
@@ -263,7 +267,10 @@ describe('pages on their way', () => {
       },
       Unloadable: { segment: 'unloadable', load: () => Promise.reject(new Error('offline')) },
     };
-    const { nav, host } = mountNavigation([], registry);
+    const { nav, host } = mountNavigation(
+      [{ provide: LoadFailureNotice, useValue: { tell: () => undefined } }],
+      registry,
+    );
     expect(host.opening()).toBe(false);
 
     const shown = nav.setRoot(as('Slow'));
@@ -546,5 +553,84 @@ describe('a page built ahead of its opening', () => {
     await nav.setRoot(as('ProbeA'));
     await nav.buildAhead(as('ProbeB'));
     expect(probes('ProbeB')).toHaveLength(0);
+  });
+});
+
+describe('a page whose code cannot be loaded', () => {
+  /** What the customer was told, by dictionary key. */
+  class ToldFailures {
+    readonly told: string[] = [];
+    tell(key: string): void {
+      this.told.push(key);
+    }
+  }
+
+  /** The probe registry with pages whose units fail until `back()` is called. */
+  function failingRegistry(...names: string[]) {
+    let down = true;
+    const registry: Record<string, PageRegistration> = { ...PROBE_REGISTRY };
+    for (const name of names) {
+      registry[name] = {
+        ...(PROBE_REGISTRY[name] ?? { segment: name.toLowerCase() }),
+        load: () => (down ? Promise.reject(new Error('offline')) : Promise.resolve(ProbePage)),
+      };
+    }
+    return { registry, back: () => void (down = false) };
+  }
+
+  function mount(registry: Record<string, PageRegistration>) {
+    const told = new ToldFailures();
+    const harness = mountNavigation(
+      [provideFakeServices(), { provide: LoadFailureNotice, useValue: told }],
+      registry,
+    );
+    return { ...harness, told };
+  }
+
+  it("leaves a tab a notice in place of its own page; Try Again, or the tab's button, opens the page once it loads", async () => {
+    const { registry, back } = failingRegistry('OrdersHistoryPage', 'ProfilePage');
+    const { nav, root, host, told } = mount(registry);
+    await nav.setRoot('TabsPage');
+    await settle();
+    const frame = host.recordOf(await topOf(root))!.frame!;
+
+    await frame.select(3);
+    await settle();
+    const tab = frame.stack(3)!.el;
+    expect(tab.querySelector('page-unavailable [role="alert"]')?.textContent).toContain(
+      'load_failed.tab',
+    );
+    expect(await tab.getLength()).toBe(1);
+    expect(told.told).toEqual([]);
+
+    back();
+    tab.querySelector<HTMLElement>('page-unavailable .page-unavailable__retry')!.click();
+    await vi.waitFor(() => expect(probes('OrdersHistoryPage')).toHaveLength(1), APP_WORK);
+    await settle();
+    expect(tab.querySelector('page-unavailable')).toBeNull();
+    expect(await tab.getLength()).toBe(1);
+
+    // Another tab whose page failed opens by its button once the unit loads.
+    await frame.select(4);
+    await frame.select(0);
+    await frame.select(4);
+    await settle();
+    expect(probes('ProfilePage')).toHaveLength(1);
+    expect(frame.stack(4)!.el.querySelector('page-unavailable')).toBeNull();
+  });
+
+  it('tells the customer of any other opening with its own text, and changes nothing; the fetching ahead tells nothing', async () => {
+    const { registry } = failingRegistry('ProbeB', 'ProbeModal');
+    registry['ProbeB'] = { ...registry['ProbeB'], unavailable: 'load_failed.checkout' };
+    const { nav, root, told } = mount(registry);
+    await nav.setRoot(as('ProbeA'));
+
+    await expect(nav.push(as('ProbeB'))).rejects.toBeInstanceOf(NavigationError);
+    await expect(nav.openModal(as('ProbeModal'))).rejects.toBeInstanceOf(NavigationError);
+    await expect(nav.setRoot(as('ProbeModal'))).rejects.toBeInstanceOf(NavigationError);
+    await vi.waitFor(() => expect(told.told).toHaveLength(3), APP_WORK);
+    expect(told.told).toEqual(['load_failed.checkout', 'load_failed.page', 'load_failed.page']);
+    expect(await root.getLength()).toBe(1);
+    expect(probes('ProbeA')[0].destroyed).toBe(false);
   });
 });

@@ -11,7 +11,9 @@ import { PageName } from './pages';
  * the app root) gets the one bound to the root navigation, which `root` also gives.
  *
  * Every opening creates a new instance of the page. An opening whose name is not registered, or
- * whose unit cannot be loaded, rejects with a `NavigationError` and changes nothing.
+ * whose unit cannot be loaded, rejects with a `NavigationError` and changes nothing; for a unit
+ * that cannot be loaded the customer is told so. A tab's own root page that cannot be loaded is
+ * the exception: its tab shows a notice with "Try Again" in its place, and the opening resolves.
  *
  * ```ts
  * private readonly nav = inject(NavService);

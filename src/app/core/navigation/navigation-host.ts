@@ -15,7 +15,9 @@ import {
   signal,
 } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import type { LoadFailureNotice } from './load-failure-notice';
 import type { ModalOpening, ModalStackHost } from './modal-stack-host';
+import { importUnit, isUnitLoadFailure, needsStartAgain } from '../platform/unit-import';
 import { whenIdle } from '../util/main-thread';
 import { NavService } from './nav.service';
 import { OnPageEnter, PageEntryKind } from './page-entry';
@@ -25,6 +27,14 @@ import { PAGE_PREFETCH, PAGE_REGISTRY, PageName } from './pages';
 /** A navigation that could not be done; the stacks are as they were before it. */
 export class NavigationError extends Error {
   override readonly name = 'NavigationError';
+}
+
+/** The code of the page could not be loaded (the network); a later opening loads it again. */
+export class PageLoadFailed extends NavigationError {
+  /** The browser keeps the failure: only starting the app again can load the page. */
+  get startAgain(): boolean {
+    return needsStartAgain(this.cause);
+  }
 }
 
 /** The number of tabs of a tab frame. */
@@ -90,6 +100,8 @@ export class PageRecord {
   /** The tab frame this page is, when it is `TabsPage`. */
   frame: TabFrame | null = null;
   entered = false;
+  /** Stands in for the page, whose code could not be loaded (`TabFrame.unavailable`). */
+  unavailable = false;
 
   constructor(
     readonly name: PageName,
@@ -111,6 +123,8 @@ interface Opening {
   readonly at: 'top' | 'root';
   /** The page built ahead for this opening, which the delegate shows instead of a new one. */
   ahead?: PageRecord | null;
+  /** The frame's stand-in (`TabFrame.unavailable`) is shown in place of the page. */
+  unavailable?: true;
 }
 
 /** A page being built ahead of its opening, hidden on its stack (`NavigationHost.buildAhead`). */
@@ -130,12 +144,22 @@ let iconsRegistered: Promise<void> | null = null;
 /** Loads and registers the screens' icon set once, on the way to the first page that shows icons. */
 function appIcons(): Promise<void> {
   if (!iconsRegistered) {
-    const loading = import('../ui/icons').then(({ registerAppIcons }) => registerAppIcons());
+    const loading = importUnit(() => import('../ui/icons')).then(({ registerAppIcons }) =>
+      registerAppIcons(),
+    );
     // Fetched again by the next page when it could not be.
     loading.catch(() => (iconsRegistered = null));
     iconsRegistered = loading;
   }
   return iconsRegistered;
+}
+
+/**
+ * The dialog that tells of a page that could not be loaded. Its small unit is fetched in the
+ * first idle steps (`prefetchPages`), with the page units.
+ */
+function loadFailureNotice(): Promise<Type<LoadFailureNotice>> {
+  return importUnit(() => import('./load-failure-notice')).then((m) => m.LoadFailureNotice);
 }
 
 /** The key under which the opening travels through `ion-nav` to the delegate. */
@@ -196,10 +220,17 @@ export class NavigationHost {
     return this.rootStack;
   }
 
-  /** Starts the stacks of a tab frame; the frame shows tab 0. */
-  openTabFrame(owner: NavService, roots: readonly PageName[]): TabFrame {
+  /**
+   * Starts the stacks of a tab frame; the frame shows tab 0. `unavailable` stands in a tab for
+   * its own page when that page's code cannot be loaded (it comes with the frame's code).
+   */
+  openTabFrame(
+    owner: NavService,
+    roots: readonly PageName[],
+    unavailable: Type<unknown> | null = null,
+  ): TabFrame {
     const record = owner.record;
-    const frame = new TabFrame(this, roots);
+    const frame = new TabFrame(this, roots, unavailable);
     if (record) record.frame = frame;
     return frame;
   }
@@ -250,7 +281,7 @@ export class NavigationHost {
     try {
       [component] = await loading;
     } catch (cause) {
-      throw new NavigationError(`The page "${name}" could not be loaded`, { cause });
+      throw new PageLoadFailed(`The page "${name}" could not be loaded`, { cause });
     }
     if (typeof component !== 'function') {
       throw new NavigationError(`The unit of "${name}" holds no page`);
@@ -274,10 +305,11 @@ export class NavigationHost {
       // Each unit waits for the units it imports, one round trip after the other: the first
       // pages' chains run at the same time.
       () => Promise.allSettled(first.map((name) => this.load(name))),
+      loadFailureNotice,
       // The framework's shared Angular code the modal controller needs runs in an idle period
       // of its own: run together with the modal element's code it blocks the page for longer
       // than a frame.
-      () => import('./angular-delegate'),
+      () => importUnit(() => import('./angular-delegate')),
       () => this.modals(),
       ...alsoLoad,
       ...rest.map((name) => () => this.load(name)),
@@ -355,7 +387,45 @@ export class NavigationHost {
           return record ? (record.ref.componentType as Type<unknown>) : this.load(name);
         })
       : this.load(name);
-    await this.showOn(stack, component, opening, at);
+    try {
+      await this.showOn(stack, component, opening, at);
+    } catch (error) {
+      if (!(error instanceof PageLoadFailed)) throw error;
+      // A tab's own page stands in its tab as a notice, so the tab is never blank; any other
+      // opening changes nothing, and the customer is told.
+      const frame = stack.frame;
+      if (at === 'root' && frame?.unavailable && frame.roots[stack.tabIndex ?? -1] === name) {
+        await this.showUnavailable(stack, frame.unavailable, opening, error);
+        return;
+      }
+      this.tellLoadFailure(name, error);
+      throw error;
+    }
+  }
+
+  /** Puts `notice` as the root of `stack` in place of the page `opening` asked for. */
+  private async showUnavailable(
+    stack: NavStack,
+    notice: Type<unknown>,
+    opening: Opening,
+    error: PageLoadFailed,
+  ): Promise<void> {
+    const params = {
+      startAgain: error.startAgain,
+      retry: () => this.open(stack, opening.name, opening.params, 'root'),
+    };
+    const shown: Opening = { name: opening.name, params, at: 'root', unavailable: true };
+    await this.showOn(stack, Promise.resolve(notice), shown, 'root');
+  }
+
+  /** Tells the customer that the page `name` could not be opened (its registered text). */
+  private tellLoadFailure(name: unknown, error: unknown): void {
+    const entry = typeof name === 'string' ? this.registry[name] : undefined;
+    loadFailureNotice()
+      .then((notice) =>
+        this.injector.get(notice).tell(entry?.unavailable ?? 'load_failed.page', error),
+      )
+      .catch((cause: unknown) => console.error('the failure could not be told', cause));
   }
 
   /**
@@ -422,6 +492,9 @@ export class NavigationHost {
     let shown: { modal: HTMLIonModalElement; dismissed: Promise<{ data?: R }> };
     try {
       shown = await this.presentModal<R>(name, params, frame);
+    } catch (error) {
+      if (error instanceof PageLoadFailed) this.tellLoadFailure(name, error);
+      throw error;
     } finally {
       this.modalsOpening--;
     }
@@ -473,7 +546,9 @@ export class NavigationHost {
     } catch (cause) {
       this.forgetModal(modal);
       await modal?.dismiss().catch(() => undefined);
-      throw new NavigationError(`The page "${String(name)}" could not be shown`, { cause });
+      // The modal's own code (its controller, its frame) could not be loaded.
+      const failure = isUnitLoadFailure(cause) ? PageLoadFailed : NavigationError;
+      throw new failure(`The page "${String(name)}" could not be shown`, { cause });
     }
   }
 
@@ -485,9 +560,9 @@ export class NavigationHost {
   private modals(): Promise<Modals> {
     if (!this.modalController) {
       const loading = Promise.all([
-        import('@ionic/angular/modal-controller'),
-        import('./angular-delegate'),
-        import('./modal-stack-host'),
+        importUnit(() => import('@ionic/angular/modal-controller')),
+        importUnit(() => import('./angular-delegate')),
+        importUnit(() => import('./modal-stack-host')),
       ]).then(([{ ModalController }, { AngularDelegate }, { ModalStackHost, MODAL_OPENING }]) => ({
         controller:
           this.environment.get(ModalController, null) ??
@@ -538,6 +613,7 @@ export class NavigationHost {
     // position a pushed page takes.
     const index = opening.at === 'top' ? await stack.el.getLength() : 0;
     const record = new PageRecord(opening.name, stack, index);
+    record.unavailable = opening.unavailable === true;
     const elementInjector = Injector.create({
       providers: [
         { provide: PageParams, useValue: new PageParams(opening.params) },
@@ -716,6 +792,8 @@ export class TabFrame {
     private readonly host: NavigationHost,
     /** The root page of each tab, by index. */
     readonly roots: readonly PageName[],
+    /** Shown in a tab in place of its root page when that page's code cannot be loaded. */
+    readonly unavailable: Type<unknown> | null = null,
   ) {}
 
   /** Hands the frame its five `ion-nav` elements and shows tab 0. */
@@ -752,7 +830,7 @@ export class TabFrame {
     const needsNewRoot = await stack.afterPending(async () => {
       const length = await stack.el.getLength();
       const bottom = this.host.recordOf((await stack.el.getByIndex(0))?.element);
-      if (bottom?.name !== this.roots[index]) return true;
+      if (bottom?.name !== this.roots[index] || bottom.unavailable) return true;
       if (length > 1) await stack.el.popToRoot();
       return false;
     });

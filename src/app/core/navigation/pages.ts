@@ -1,4 +1,5 @@
 import { InjectionToken, Type } from '@angular/core';
+import { importUnit } from '../platform/unit-import';
 // The start screens come with the first load, whose files the page preloads at once: a unit
 // loaded on demand would cost a round trip of its own before the first screen.
 import { Loading } from '../../pages/loading/loading';
@@ -19,39 +20,54 @@ export interface PageRegistration {
    * are fetched beside its own, not once it has been created.
    */
   alongside?: readonly string[];
+  /**
+   * The dictionary key of what the customer is told when the page's code cannot be loaded
+   * (`load_failed.page` when none is given).
+   */
+  unavailable?: string;
 }
 
 /** Every page of the app, by the name pages open one another with. */
 export const PAGES = {
   CategoriesPage: {
     segment: 'categories',
-    load: () => import('../../pages/catalog/categories/categories').then((m) => m.CategoriesPage),
+    load: () =>
+      importUnit(() => import('../../pages/catalog/categories/categories')).then(
+        (m) => m.CategoriesPage,
+      ),
   },
   MerchantdetailsPage: {
     segment: 'merchantdetails',
     load: () =>
-      import('../../pages/catalog/merchantdetails/merchantdetails').then(
+      importUnit(() => import('../../pages/catalog/merchantdetails/merchantdetails')).then(
         (m) => m.MerchantdetailsPage,
       ),
   },
   ProductDetailsPage: {
     segment: 'product_details',
     load: () =>
-      import('../../pages/catalog/products/product_details').then((m) => m.ProductDetailsPage),
+      importUnit(() => import('../../pages/catalog/products/product_details')).then(
+        (m) => m.ProductDetailsPage,
+      ),
   },
   ProductsSearchPage: {
     segment: 'products_search',
     load: () =>
-      import('../../pages/catalog/products/products_search').then((m) => m.ProductsSearchPage),
+      importUnit(() => import('../../pages/catalog/products/products_search')).then(
+        (m) => m.ProductsSearchPage,
+      ),
   },
   ProductsPage: {
     segment: 'products',
-    load: () => import('../../pages/catalog/products/products').then((m) => m.ProductsPage),
+    load: () =>
+      importUnit(() => import('../../pages/catalog/products/products')).then((m) => m.ProductsPage),
   },
   RestaurantsPage: {
     segment: 'restaurants',
     load: () =>
-      import('../../pages/catalog/restaurants/restaurants').then((m) => m.RestaurantsPage),
+      importUnit(() => import('../../pages/catalog/restaurants/restaurants')).then(
+        (m) => m.RestaurantsPage,
+      ),
   },
   Loading: {
     segment: 'loading',
@@ -60,11 +76,15 @@ export const PAGES = {
   },
   NewsDetailPage: {
     segment: 'news_detail',
-    load: () => import('../../pages/news/news_detail/news_detail').then((m) => m.NewsDetailPage),
+    load: () =>
+      importUnit(() => import('../../pages/news/news_detail/news_detail')).then(
+        (m) => m.NewsDetailPage,
+      ),
   },
   NewsFeedPage: {
     segment: 'news_feed',
-    load: () => import('../../pages/news/news_feed/news_feed').then((m) => m.NewsFeedPage),
+    load: () =>
+      importUnit(() => import('../../pages/news/news_feed/news_feed')).then((m) => m.NewsFeedPage),
     // Its header's menu icon is drawn inline, the pull arrow is a picture of its own.
     iconless: true,
   },
@@ -75,123 +95,164 @@ export const PAGES = {
   },
   AddressMap: {
     segment: 'address_map',
-    load: () => import('../../pages/ordering/address_map/address_map').then((m) => m.AddressMap),
+    load: () =>
+      importUnit(() => import('../../pages/ordering/address_map/address_map')).then(
+        (m) => m.AddressMap,
+      ),
   },
   CreditCardInput: {
     segment: 'credit_card_input',
     load: () =>
-      import('../../pages/ordering/credit_card_input/credit_card_input').then(
+      importUnit(() => import('../../pages/ordering/credit_card_input/credit_card_input')).then(
         (m) => m.CreditCardInput,
       ),
+    unavailable: 'load_failed.payment',
   },
   OrderAddressPage: {
     segment: 'orderaddress',
     load: () =>
-      import('../../pages/ordering/ordermodals/orderaddress').then((m) => m.OrderAddressPage),
+      importUnit(() => import('../../pages/ordering/ordermodals/orderaddress')).then(
+        (m) => m.OrderAddressPage,
+      ),
   },
   OrderChangePage: {
     segment: 'orderchange',
     load: () =>
-      import('../../pages/ordering/ordermodals/orderchange').then((m) => m.OrderChangePage),
+      importUnit(() => import('../../pages/ordering/ordermodals/orderchange')).then(
+        (m) => m.OrderChangePage,
+      ),
   },
   OrderCommentPage: {
     segment: 'ordercomment',
     load: () =>
-      import('../../pages/ordering/ordermodals/ordercomment').then((m) => m.OrderCommentPage),
+      importUnit(() => import('../../pages/ordering/ordermodals/ordercomment')).then(
+        (m) => m.OrderCommentPage,
+      ),
   },
   OrderNamePage: {
     segment: 'ordername',
-    load: () => import('../../pages/ordering/ordermodals/ordername').then((m) => m.OrderNamePage),
+    load: () =>
+      importUnit(() => import('../../pages/ordering/ordermodals/ordername')).then(
+        (m) => m.OrderNamePage,
+      ),
   },
   OrderPasswordPage: {
     segment: 'orderpassword',
     load: () =>
-      import('../../pages/ordering/ordermodals/orderpassword').then((m) => m.OrderPasswordPage),
+      importUnit(() => import('../../pages/ordering/ordermodals/orderpassword')).then(
+        (m) => m.OrderPasswordPage,
+      ),
   },
   OrderPaymentsPage: {
     segment: 'orderpayments',
     load: () =>
-      import('../../pages/ordering/ordermodals/orderpayments').then((m) => m.OrderPaymentsPage),
+      importUnit(() => import('../../pages/ordering/ordermodals/orderpayments')).then(
+        (m) => m.OrderPaymentsPage,
+      ),
   },
   OrderPhonePage: {
     segment: 'orderphone',
-    load: () => import('../../pages/ordering/ordermodals/orderphone').then((m) => m.OrderPhonePage),
+    load: () =>
+      importUnit(() => import('../../pages/ordering/ordermodals/orderphone')).then(
+        (m) => m.OrderPhonePage,
+      ),
   },
   OrderSchedulePage: {
     segment: 'orderschedule',
     load: () =>
-      import('../../pages/ordering/ordermodals/orderschedule').then((m) => m.OrderSchedulePage),
+      importUnit(() => import('../../pages/ordering/ordermodals/orderschedule')).then(
+        (m) => m.OrderSchedulePage,
+      ),
   },
   OrderEmailPage: {
     segment: 'ordersemail',
     load: () =>
-      import('../../pages/ordering/ordermodals/ordersemail').then((m) => m.OrderEmailPage),
+      importUnit(() => import('../../pages/ordering/ordermodals/ordersemail')).then(
+        (m) => m.OrderEmailPage,
+      ),
   },
   OrderSuccessPage: {
     segment: 'ordersuccess',
     load: () =>
-      import('../../pages/ordering/ordermodals/ordersuccess').then((m) => m.OrderSuccessPage),
+      importUnit(() => import('../../pages/ordering/ordermodals/ordersuccess')).then(
+        (m) => m.OrderSuccessPage,
+      ),
   },
   OrderUnavailablePage: {
     segment: 'orderunavailable',
     load: () =>
-      import('../../pages/ordering/ordermodals/orderunavailable').then(
+      importUnit(() => import('../../pages/ordering/ordermodals/orderunavailable')).then(
         (m) => m.OrderUnavailablePage,
       ),
   },
   OrderVoucherPage: {
     segment: 'ordervoucher',
     load: () =>
-      import('../../pages/ordering/ordermodals/ordervoucher').then((m) => m.OrderVoucherPage),
+      importUnit(() => import('../../pages/ordering/ordermodals/ordervoucher')).then(
+        (m) => m.OrderVoucherPage,
+      ),
   },
   ForgotPasswordPage: {
     segment: 'forgotpassword',
     load: () =>
-      import('../../pages/personal/forgotpassword/forgotpassword').then(
+      importUnit(() => import('../../pages/personal/forgotpassword/forgotpassword')).then(
         (m) => m.ForgotPasswordPage,
       ),
   },
   LoginPage: {
     segment: 'login',
-    load: () => import('../../pages/personal/login/login').then((m) => m.LoginPage),
+    load: () =>
+      importUnit(() => import('../../pages/personal/login/login')).then((m) => m.LoginPage),
   },
   LoyaltyPage: {
     segment: 'loyalty',
-    load: () => import('../../pages/personal/loyalty/loyalty').then((m) => m.LoyaltyPage),
+    load: () =>
+      importUnit(() => import('../../pages/personal/loyalty/loyalty')).then((m) => m.LoyaltyPage),
   },
   OrderViewPage: {
     segment: 'order_view',
-    load: () => import('../../pages/personal/order_view/order_view').then((m) => m.OrderViewPage),
+    load: () =>
+      importUnit(() => import('../../pages/personal/order_view/order_view')).then(
+        (m) => m.OrderViewPage,
+      ),
   },
   OrdersHistoryPage: {
     segment: 'orders_history',
     load: () =>
-      import('../../pages/personal/orders_history/orders_history').then((m) => m.OrdersHistoryPage),
+      importUnit(() => import('../../pages/personal/orders_history/orders_history')).then(
+        (m) => m.OrdersHistoryPage,
+      ),
   },
   PrivacyPage: {
     segment: 'privacy',
-    load: () => import('../../pages/personal/privacy/privacy').then((m) => m.PrivacyPage),
+    load: () =>
+      importUnit(() => import('../../pages/personal/privacy/privacy')).then((m) => m.PrivacyPage),
   },
   ProfilePage: {
     segment: 'profile',
-    load: () => import('../../pages/personal/profile/profile').then((m) => m.ProfilePage),
+    load: () =>
+      importUnit(() => import('../../pages/personal/profile/profile')).then((m) => m.ProfilePage),
   },
   ShoppingListPage: {
     segment: 'shoppinglist',
     load: () =>
-      import('../../pages/personal/shoppinglist/shoppinglist').then((m) => m.ShoppingListPage),
+      importUnit(() => import('../../pages/personal/shoppinglist/shoppinglist')).then(
+        (m) => m.ShoppingListPage,
+      ),
   },
   SignupPage: {
     segment: 'signup',
-    load: () => import('../../pages/personal/signup/signup').then((m) => m.SignupPage),
+    load: () =>
+      importUnit(() => import('../../pages/personal/signup/signup')).then((m) => m.SignupPage),
   },
   TermsPage: {
     segment: 'terms',
-    load: () => import('../../pages/personal/terms/terms').then((m) => m.TermsPage),
+    load: () =>
+      importUnit(() => import('../../pages/personal/terms/terms')).then((m) => m.TermsPage),
   },
   TabsPage: {
     segment: 'tabs',
-    load: () => import('../../pages/tabs/tabs').then((m) => m.TabsPage),
+    load: () => importUnit(() => import('../../pages/tabs/tabs')).then((m) => m.TabsPage),
     alongside: ['NewsFeedPage'],
     // The tab bar's icons are drawn inline: the frame and its Home open without the icon set.
     iconless: true,
@@ -203,11 +264,13 @@ export const PAGES = {
   },
   CartPage: {
     segment: 'cart',
-    load: () => import('../../pages/ordering/cart/cart').then((m) => m.CartPage),
+    load: () => importUnit(() => import('../../pages/ordering/cart/cart')).then((m) => m.CartPage),
   },
   OrderPage: {
     segment: 'order',
-    load: () => import('../../pages/ordering/order/order').then((m) => m.OrderPage),
+    load: () =>
+      importUnit(() => import('../../pages/ordering/order/order')).then((m) => m.OrderPage),
+    unavailable: 'load_failed.checkout',
   },
 } satisfies Record<string, PageRegistration>;
 

@@ -1,5 +1,6 @@
 import { DevicePosition, PositionRequest } from './device-position';
 import type { LatLng } from './maps';
+import { importUnit } from './unit-import';
 
 /**
  * The position from the geolocation plugin: the phone's location service in the app, the
@@ -11,7 +12,7 @@ export class CapacitorDevicePosition extends DevicePosition {
   current(request: PositionRequest): Promise<LatLng> {
     return new Promise<LatLng>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('no position in time')), request.timeout);
-      import('@capacitor/geolocation')
+      importUnit(() => import('@capacitor/geolocation'))
         .then(({ Geolocation }) =>
           Geolocation.getCurrentPosition({
             timeout: request.timeout,

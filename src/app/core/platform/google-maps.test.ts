@@ -1,7 +1,8 @@
-import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import { loadGoogleMaps } from './google-maps';
 
-vi.mock('@googlemaps/js-api-loader', () => ({ setOptions: vi.fn(), importLibrary: vi.fn() }));
+/** The vendor's script, as `loadGoogleMaps` uses it (its own test is `google-maps-script.test.ts`). */
+const script = { load: vi.fn(), importLibrary: vi.fn() };
+const importLibrary = script.importLibrary;
 
 const OPTIONS = { apiKey: 'AIzaTestKey', mapId: 'map-1', loadTimeoutMs: 1000 };
 const geocode = vi.fn();
@@ -27,17 +28,25 @@ const latLng = (lat: number, lng: number) => ({ lat: () => lat, lng: () => lng }
 
 describe('loadGoogleMaps', () => {
   beforeEach(() => {
+    script.load.mockResolvedValue(undefined);
     vi.mocked(importLibrary).mockImplementation((name: string) =>
       Promise.resolve(LIBRARIES[name] as never),
     );
   });
   afterEach(() => vi.clearAllMocks());
 
-  it('sets the key once, however often it loads, and asks for the libraries the app uses', async () => {
-    await loadGoogleMaps(OPTIONS);
-    await loadGoogleMaps(OPTIONS);
-    expect(vi.mocked(setOptions).mock.calls).toEqual([
-      [{ key: 'AIzaTestKey', v: 'weekly', mapIds: ['map-1'] }],
+  it('loads the script with the key and the map id, and asks for the libraries the app uses', async () => {
+    await loadGoogleMaps(OPTIONS, script);
+    expect(script.load.mock.calls).toEqual([
+      [
+        {
+          key: 'AIzaTestKey',
+          v: 'weekly',
+          mapIds: ['map-1'],
+          libraries: ['maps', 'marker', 'geometry', 'geocoding', 'places'],
+        },
+        1000,
+      ],
     ]);
     expect(new Set(vi.mocked(importLibrary).mock.calls.map(([name]) => name))).toEqual(
       new Set(['maps', 'marker', 'geometry', 'geocoding', 'places']),
@@ -46,12 +55,12 @@ describe('loadGoogleMaps', () => {
 
   it('fails when the script cannot load, or has not loaded within the time-out', async () => {
     vi.mocked(importLibrary).mockRejectedValueOnce(new Error('could not load'));
-    await expect(loadGoogleMaps(OPTIONS)).rejects.toThrow('could not load');
+    await expect(loadGoogleMaps(OPTIONS, script)).rejects.toThrow('could not load');
 
     vi.useFakeTimers();
     try {
       vi.mocked(importLibrary).mockReturnValue(new Promise(() => undefined));
-      const loading = loadGoogleMaps(OPTIONS);
+      const loading = loadGoogleMaps(OPTIONS, script);
       const failed = vi.fn();
       loading.catch(failed);
       await vi.advanceTimersByTimeAsync(1000);
@@ -87,7 +96,7 @@ describe('loadGoogleMaps', () => {
     ],
   ])('answers a look-up of %s with a status', async (_case, answer, expected) => {
     geocode.mockImplementation(answer);
-    const maps = await loadGoogleMaps(OPTIONS);
+    const maps = await loadGoogleMaps(OPTIONS, script);
     expect(await maps.geocode('Velez')).toEqual(expected);
     expect(geocode).toHaveBeenCalledWith({ address: 'Velez' });
   });
@@ -105,13 +114,13 @@ describe('loadGoogleMaps', () => {
     ['nothing for no predictions', [], undefined],
   ])('suggests %s', async (_case, suggestions, expected) => {
     fetchAutocompleteSuggestions.mockResolvedValue({ suggestions });
-    const maps = await loadGoogleMaps(OPTIONS);
+    const maps = await loadGoogleMaps(OPTIONS, script);
     expect(await maps.placeSuggestions('vel')).toEqual(expected);
     expect(fetchAutocompleteSuggestions).toHaveBeenCalledWith({ input: 'vel' });
   });
 
   it('tests containment with the geometry library against a polygon of the path', async () => {
-    const maps = await loadGoogleMaps(OPTIONS);
+    const maps = await loadGoogleMaps(OPTIONS, script);
     const path = [
       { lat: 0, lng: 0 },
       { lat: 1, lng: 0 },

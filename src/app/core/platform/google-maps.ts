@@ -1,5 +1,5 @@
 /// <reference types="google.maps" />
-import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
+import { GoogleMapsScript } from './google-maps-script';
 import type {
   GeocodeAnswer,
   LatLng,
@@ -20,28 +20,37 @@ export interface GoogleMapsOptions {
   loadTimeoutMs: number;
 }
 
-let optionsSet = false;
+/** The libraries of the API the app uses. */
+const LIBRARIES = ['maps', 'marker', 'geometry', 'geocoding', 'places'] as const;
+
+let pageScript: GoogleMapsScript | null = null;
 
 /**
- * Loads the Google Maps JavaScript API with the libraries the app uses. The vendor's own loader
- * adds one script, from https://maps.googleapis.com only, the first time; later loads reuse it.
+ * Loads the Google Maps JavaScript API with the libraries the app uses: one script, from
+ * https://maps.googleapis.com only, the first time; later loads reuse it, and a load after one
+ * that failed adds the script again (`GoogleMapsScript`).
  */
-export async function loadGoogleMaps(options: GoogleMapsOptions): Promise<MapsApi> {
-  if (!optionsSet) {
-    setOptions({ key: options.apiKey, v: 'weekly', mapIds: [options.mapId] });
-    optionsSet = true;
-  }
-  const libraries = Promise.all([
-    importLibrary('maps'),
-    importLibrary('marker'),
-    importLibrary('geometry'),
-    importLibrary('geocoding'),
-    importLibrary('places'),
-  ]);
-  const [maps, marker, geometry, geocoding, places] = await withTimeout(
+export async function loadGoogleMaps(
+  options: GoogleMapsOptions,
+  script: Pick<GoogleMapsScript, 'load' | 'importLibrary'> = (pageScript ??=
+    new GoogleMapsScript()),
+): Promise<MapsApi> {
+  const libraries = script
+    .load(
+      { key: options.apiKey, v: 'weekly', mapIds: [options.mapId], libraries: LIBRARIES },
+      options.loadTimeoutMs,
+    )
+    .then(() => Promise.all(LIBRARIES.map((name) => script.importLibrary(name))));
+  const [maps, marker, geometry, geocoding, places] = (await withTimeout(
     libraries,
     options.loadTimeoutMs,
-  );
+  )) as [
+    google.maps.MapsLibrary,
+    google.maps.MarkerLibrary,
+    google.maps.GeometryLibrary,
+    google.maps.GeocodingLibrary,
+    google.maps.PlacesLibrary,
+  ];
   return new GoogleMapsApi(maps, marker, geometry, geocoding, places, options.mapId);
 }
 

@@ -19,6 +19,7 @@ import { WebAppInfo } from './web-app-info';
 import { WebKeyValueStore } from './web-key-value-store';
 import { WebNetworkStatus } from './web-network-status';
 import { WebSecureStore } from './web-secure-store';
+import { importUnit } from './unit-import';
 
 /** The parts of a window a native shell marks (see `isNativeShell`). */
 export interface ShellWindow {
@@ -83,7 +84,7 @@ export function providePlatformServices(native: Provider[] | null = null): Provi
 export function mapsFor(settings: ClientSettings): Maps {
   if (settings.mapsService === 'google') {
     return new LazyMaps(() =>
-      import('./google-maps').then((m) =>
+      importUnit(() => import('./google-maps')).then((m) =>
         m.loadGoogleMaps({
           apiKey: settings.mapsApiKey,
           mapId: settings.mapsMapId,
@@ -92,7 +93,9 @@ export function mapsFor(settings: ClientSettings): Maps {
       ),
     );
   }
-  return new LazyMaps(() => import('./scripted-maps').then((m) => new m.ScriptedMaps()));
+  return new LazyMaps(() =>
+    importUnit(() => import('./scripted-maps')).then((m) => new m.ScriptedMaps()),
+  );
 }
 
 /**
@@ -105,8 +108,12 @@ export function cardTokenizerFor(settings: ClientSettings): CardTokenizer {
   return loadedOnFirstCall<CardTokenizer>(
     () =>
       production
-        ? import('./stripe-card-tokenizer').then((m) => new m.StripeCardTokenizer())
-        : import('./scripted-card-tokenizer').then((m) => new m.ScriptedCardTokenizer()),
+        ? importUnit(() => import('./stripe-card-tokenizer')).then(
+            (m) => new m.StripeCardTokenizer(),
+          )
+        : importUnit(() => import('./scripted-card-tokenizer')).then(
+            (m) => new m.ScriptedCardTokenizer(),
+          ),
     { setPublishableKey: true, createCardToken: true },
   );
 }
@@ -120,8 +127,10 @@ export function payPalPaymentsFor(settings: ClientSettings): PayPalPayments {
   return loadedOnFirstCall<PayPalPayments>(
     () =>
       production
-        ? import('./web-paypal-payments').then((m) => new m.WebPayPalPayments())
-        : import('./scripted-paypal-payments').then((m) => new m.ScriptedPayPalPayments()),
+        ? importUnit(() => import('./web-paypal-payments')).then((m) => new m.WebPayPalPayments())
+        : importUnit(() => import('./scripted-paypal-payments')).then(
+            (m) => new m.ScriptedPayPalPayments(),
+          ),
     { init: true, prepareToRender: true, renderSinglePaymentUI: true },
   );
 }

@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { importUnit } from '../platform/unit-import';
 
 /** The loading overlay the service has on screen, from the moment it was asked for. */
 interface Loader {
@@ -163,8 +164,8 @@ export class UtilService {
 
   private loadingController(): Promise<LoadingController> {
     if (!this.loadings) {
-      const loading = import('@ionic/angular/loading-controller').then(({ LoadingController }) =>
-        this.injector.get(LoadingController),
+      const loading = importUnit(() => import('@ionic/angular/loading-controller')).then(
+        ({ LoadingController }) => this.injector.get(LoadingController),
       );
       // Asked for again by the next overlay when it could not be fetched.
       loading.catch(() => (this.loadings = null));
@@ -174,8 +175,8 @@ export class UtilService {
   }
 
   private loadAlerts(): Promise<AlertController> {
-    const loading = import('@ionic/angular/alert-controller').then(({ AlertController }) =>
-      this.injector.get(AlertController),
+    const loading = importUnit(() => import('@ionic/angular/alert-controller')).then(
+      ({ AlertController }) => this.injector.get(AlertController),
     );
     // A failed fetch is reported by the dialog that needs it, not as an unhandled rejection.
     loading.catch(() => undefined);

@@ -23,6 +23,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { CartService } from '../../core/cart/cart.service';
 import { NavService } from '../../core/navigation/nav.service';
 import { NavigationHost, TabFrame } from '../../core/navigation/navigation-host';
+import { PageUnavailable } from '../../core/navigation/page-unavailable';
 import { PageName } from '../../core/navigation/pages';
 import { InlineIcon, InlineIconName } from '../../core/ui/inline-icons';
 import { countText } from '../../core/util/values';
@@ -115,6 +116,7 @@ export class TabsPage implements AfterViewInit {
   protected readonly frame: TabFrame = inject(NavigationHost).openTabFrame(
     inject(NavService),
     TABS.map((tab) => tab.root),
+    PageUnavailable,
   );
 
   /**

@@ -7,6 +7,7 @@ import { AppSettings } from '../../core/api/models';
 import { StartUpRequests } from '../../core/api/start-up-requests';
 import { NavService } from '../../core/navigation/nav.service';
 import { AppInfo, DeviceKind } from '../../core/platform/app-info';
+import { importUnit } from '../../core/platform/unit-import';
 import { PushService } from '../../core/push/push.service';
 import { UtilService } from '../../core/util/util.service';
 import { isFlagOn } from '../../core/util/values';
@@ -166,7 +167,7 @@ export class Welcome {
     }
     this.push.init(this.api.getSettings()?.pushwoosh_id);
     // The look for a lost order comes in a unit of its own (it reads dates), off the first load.
-    void import('../../core/ordering/pending-order.service')
+    void importUnit(() => import('../../core/ordering/pending-order.service'))
       .then(({ PendingOrderService }) => this.injector.get(PendingOrderService).reconcile())
       .catch((error: unknown) => console.error('pending order check failed', error));
     this.is_loading.set(false);

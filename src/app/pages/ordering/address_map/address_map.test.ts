@@ -250,6 +250,33 @@ describe('AddressMap', () => {
       expect(picked()).toEqual([undefined]);
     });
 
+    it.each<[string, () => Promise<void>]>([
+      ['Cancel', () => tap('.address-map__cancel')],
+      // The back button takes the modal down, and the page with it.
+      ['the back button', () => Promise.resolve(fixture.destroy())],
+    ])(
+      'closed by %s while the position is awaited, looks nothing up when it comes',
+      async (_case, close) => {
+        const lookedUp: string[] = [];
+        await open({
+          options: {
+            wrap: changed({
+              geocode: (address: string) => {
+                lookedUp.push(address);
+                return Promise.resolve({ status: 'ZERO_RESULTS', results: [] });
+              },
+            }),
+          },
+        });
+        expect(waitingShown()).toBe(true);
+        await close();
+        bed.position.last.answer(DEVICE);
+        await settle();
+        expect(lookedUp).toEqual([]);
+        expect(point()).toEqual({ lat: 0, lng: 0 });
+      },
+    );
+
     it("with several merchants, draws the areas of the customer's city", async () => {
       const api = new FakeMapApi();
       api.settings = { ...api.settings, multiple_restaurants: '1' };

@@ -168,6 +168,8 @@ export class AddressMap implements OnPageEnter, AfterViewInit, OnDestroy {
     map.addListener('dragend', followMap);
     this.devicePosition.current(POSITION_REQUEST).then(
       (position) => {
+        // A picker closed meanwhile asks the maps service nothing more (a look-up is billed).
+        if (this.destroyed || this.closing) return;
         // The point only: the map and the marker stay until the address is found.
         this.setPoint(position);
         this.lookUpDeliveryAddress();

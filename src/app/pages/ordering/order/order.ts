@@ -57,8 +57,10 @@ import {
 import { NavService } from '../../../core/navigation/nav.service';
 import { OnPageEnter } from '../../../core/navigation/page-entry';
 import { PageName } from '../../../core/navigation/pages';
+import { LoadFailureNotice } from '../../../core/navigation/load-failure-notice';
 import { CardToken, CardTokenizer } from '../../../core/platform/card-tokenizer';
 import { PayPalPayments } from '../../../core/platform/paypal-payments';
+import { isUnitLoadFailure } from '../../../core/platform/unit-import';
 import { CurrencyFormatPipe, formatCurrency } from '../../../core/pipes/currency-format.pipe';
 import { IonBackButton } from '../../../core/ui/back-button/back-button';
 import { Clock } from '../../../core/util/clock';
@@ -182,6 +184,7 @@ export class OrderPage implements OnPageEnter {
   private readonly destroyRef = inject(DestroyRef);
   private readonly cards = inject(CardTokenizer);
   private readonly paypal = inject(PayPalPayments);
+  private readonly loadFailures = inject(LoadFailureNotice);
   /** One order per intent: an earlier post of the same cart is looked for before posting again. */
   private readonly pendingOrder = inject(PendingOrderService);
   /** One cart, one PayPal payment: an approved payment no accepted order holds yet. */
@@ -270,12 +273,12 @@ export class OrderPage implements OnPageEnter {
    * gone through: the held payment may be that order's, so it is never called unused.
    */
   private earlierMayHoldPayPal = false;
+  /** Settles false when the card layer could not be loaded to take the key. */
+  private keyHanded: Promise<boolean>;
 
   constructor() {
     // The card layer gets the current key with every checkout; its outcome is not waited for.
-    this.cards
-      .setPublishableKey(asText(this.api.getSettings()?.stripe_publishable))
-      .catch(() => undefined);
+    this.keyHanded = this.handKey().catch((error: unknown) => !isUnitLoadFailure(error));
     this.cart.itemsCount$
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.revision.update((n) => n + 1));
@@ -620,6 +623,19 @@ export class OrderPage implements OnPageEnter {
 
   /** The token id for a card the customer enters now; null when there is none to post. */
   private async cardToken(): Promise<string | null> {
+    // The card layer is at hand, with the key, before a card is asked for: a layer that could
+    // not be loaded at the checkout's opening is loaded now.
+    if (!(await this.keyHanded)) {
+      this.keyHanded = this.handKey().then(
+        () => true,
+        (error: unknown) => {
+          if (!isUnitLoadFailure(error)) return true;
+          this.loadFailures.tell('load_failed.payment', error);
+          return false;
+        },
+      );
+      if (!(await this.keyHanded)) return null;
+    }
     let entered: unknown;
     try {
       entered = await this.nav.openModal('CreditCardInput');
@@ -634,9 +650,9 @@ export class OrderPage implements OnPageEnter {
     let token: CardToken;
     try {
       token = await this.cards.createCardToken(card);
-    } catch {
+    } catch (error) {
       this.util.hideLoader();
-      this.util.alert(this.text('order.payment_error', 'Error processing payment'), '');
+      this.tellPaymentFailure(error);
       return null;
     }
     this.util.hideLoader();
@@ -706,7 +722,11 @@ export class OrderPage implements OnPageEnter {
           paypalSinglePayment(amount, settings?.paypal_currency),
         ),
       );
-    } catch {
+    } catch (error) {
+      if (isUnitLoadFailure(error)) {
+        this.loadFailures.tell('load_failed.payment', error);
+        return null;
+      }
       approved = null;
     }
     if (approved === null) {
@@ -715,6 +735,17 @@ export class OrderPage implements OnPageEnter {
     }
     await this.heldPayments.hold({ id: approved, amount, environment, currency }, customer);
     return approved;
+  }
+
+  private async handKey(): Promise<boolean> {
+    await this.cards.setPublishableKey(asText(this.api.getSettings()?.stripe_publishable));
+    return true;
+  }
+
+  /** A payment that failed: its screen's code could not be loaded, or the card layer refused. */
+  private tellPaymentFailure(error: unknown): void {
+    if (isUnitLoadFailure(error)) this.loadFailures.tell('load_failed.payment', error);
+    else this.util.alert(this.text('order.payment_error', 'Error processing payment'), '');
   }
 
   /** An amount as the checkout shows it. */
