@@ -19,25 +19,10 @@ import { WebAppInfo } from './web-app-info';
 import { WebKeyValueStore } from './web-key-value-store';
 import { WebNetworkStatus } from './web-network-status';
 import { WebSecureStore } from './web-secure-store';
+import { isNativeShell, type ShellWindow } from './native-shell';
 import { importUnit } from './unit-import';
 
-/** The parts of a window a native shell marks (see `isNativeShell`). */
-export interface ShellWindow {
-  CapacitorCustomPlatform?: { name?: unknown } | null;
-  androidBridge?: unknown;
-  webkit?: { messageHandlers?: { bridge?: unknown } };
-}
-
-/**
- * Whether the app runs in a native shell, decided as Capacitor's `isNativePlatform` decides it
- * (a custom platform's name, else the bridge the Android or iOS shell puts on the window),
- * without loading Capacitor in a browser.
- */
-export function isNativeShell(win: ShellWindow = window as ShellWindow): boolean {
-  const custom = win.CapacitorCustomPlatform;
-  if (custom !== null && custom !== undefined) return custom.name !== 'web';
-  return !!win.androidBridge || !!win.webkit?.messageHandlers?.bridge;
-}
+export { isNativeShell, type ShellWindow } from './native-shell';
 
 /**
  * The implementation of every phone service for the platform the app runs on, picked once

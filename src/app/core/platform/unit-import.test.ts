@@ -159,6 +159,17 @@ describe('UnitImports', () => {
       expect(needsStartAgain(failure)).toBe(false);
     });
 
+    it('inside a native shell, whose files are on the phone, imports at once without fetching first', async () => {
+      const shell = new UnitImports(browser, BASE, false);
+      await expect(shell.load(page)).resolves.toEqual({ url: at('chunk-PAGE.js') });
+      expect(browser.requests).toEqual([
+        at('chunk-PAGE.js'),
+        at('chunk-SHARED.js'),
+        at('chunk-SIDE.js'),
+      ]);
+      expect(browser.preloaded).toEqual([]);
+    });
+
     it('retries under an address of its own an import that failed before it was asked for', async () => {
       // Something imported the page while its file could not come.
       browser.drop('chunk-PAGE.js');

@@ -16,8 +16,11 @@
  * (`UnitLoadFailed.startAgain`).
  *
  * Where the unit's address cannot be read, or is not a served file (a test runner's modules), the
- * unit is imported as before.
+ * unit is imported as before. So it is inside a native shell, whose files are on the phone and
+ * never fail to come: fetching them first would only cost start time there.
  */
+
+import { isNativeShell } from './native-shell';
 
 /** A unit of the app's code that could not be loaded now. */
 export class UnitLoadFailed extends Error {
@@ -91,12 +94,14 @@ export class UnitImports {
     private readonly source: UnitSource,
     /** The address the build's relative unit addresses are read from (the app's folder). */
     private readonly base: string,
+    /** Whether a unit's files are fetched before it is imported (see above). */
+    private readonly fetchFirst = true,
   ) {}
 
   /** Imports the unit `importer` imports; rejects with `UnitLoadFailed`. */
   async load<M>(importer: () => Promise<M>): Promise<M> {
     const url = this.addressIn(importer);
-    if (url !== null) await this.fetchWhole(url);
+    if (url !== null && this.fetchFirst) await this.fetchWhole(url);
     try {
       return await importer();
     } catch (error) {
@@ -183,7 +188,7 @@ let pageImports: UnitImports | null = null;
 
 /** The page's unit loader, over the browser's fetch and import, relative to this module's file. */
 export function unitImports(): UnitImports {
-  pageImports ??= new UnitImports(browserSource, import.meta.url);
+  pageImports ??= new UnitImports(browserSource, import.meta.url, !isNativeShell());
   return pageImports;
 }
 
