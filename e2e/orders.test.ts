@@ -188,6 +188,9 @@ test.describe('orders tab and order details', () => {
     backOffice,
   }) => {
     const placed = await placeGuestOrder(backOffice, 'Halo-halo Special', 2);
+    // The phone's clock stands at the moment the order was placed, so its age reads the same
+    // however long a busy machine takes to get there.
+    await page.clock.setFixedTime(new Date());
     await seedStorage(page, { [ORDERS_HISTORY_KEY]: JSON.stringify([placed]) });
 
     const tab = await openOrdersTab(page);
