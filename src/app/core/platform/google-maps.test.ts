@@ -1,7 +1,15 @@
-import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
+import { importLibrary } from '@googlemaps/js-api-loader';
 import { loadGoogleMaps } from './google-maps';
 
-vi.mock('@googlemaps/js-api-loader', () => ({ setOptions: vi.fn(), importLibrary: vi.fn() }));
+/**
+ * Every key the loader was given in this file, whichever test loaded first: the key is set once
+ * in a page's life, so no single test can count on being the one that sets it.
+ */
+const keysSet = vi.hoisted(() => [] as unknown[]);
+vi.mock('@googlemaps/js-api-loader', () => ({
+  setOptions: vi.fn((options: unknown) => void keysSet.push(options)),
+  importLibrary: vi.fn(),
+}));
 
 const OPTIONS = { apiKey: 'AIzaTestKey', mapId: 'map-1', loadTimeoutMs: 1000 };
 const geocode = vi.fn();
@@ -36,9 +44,7 @@ describe('loadGoogleMaps', () => {
   it('sets the key once, however often it loads, and asks for the libraries the app uses', async () => {
     await loadGoogleMaps(OPTIONS);
     await loadGoogleMaps(OPTIONS);
-    expect(vi.mocked(setOptions).mock.calls).toEqual([
-      [{ key: 'AIzaTestKey', v: 'weekly', mapIds: ['map-1'] }],
-    ]);
+    expect(keysSet).toEqual([{ key: 'AIzaTestKey', v: 'weekly', mapIds: ['map-1'] }]);
     expect(new Set(vi.mocked(importLibrary).mock.calls.map(([name]) => name))).toEqual(
       new Set(['maps', 'marker', 'geometry', 'geocoding', 'places']),
     );
