@@ -33,19 +33,22 @@ function get(
 describe('test controls, pictures and the built app', () => {
   let bo: Running;
   let appDir: string;
+  // The built app's folder and, beside it, a file the server must never hand out, both in a
+  // folder of this run's own: runs side by side on one machine never share or remove them.
+  let runDir: string;
   before(async () => {
-    appDir = await mkdtemp(join(tmpdir(), 'backoffice-app-'));
-    await mkdir(join(appDir, 'assets'));
+    runDir = await mkdtemp(join(tmpdir(), 'backoffice-test-'));
+    appDir = join(runDir, 'app');
+    await mkdir(join(appDir, 'assets'), { recursive: true });
     await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Zemtara</title>');
     await writeFile(join(appDir, 'main-ABC123.js'), 'console.log(1);');
     await writeFile(join(appDir, 'assets', 'icon.png'), 'png');
-    await writeFile(join(tmpdir(), 'backoffice-secret.txt'), 'secret');
+    await writeFile(join(runDir, 'backoffice-secret.txt'), 'secret');
     bo = await startBackOffice({ staticDir: appDir });
   });
   after(async () => {
     await bo.close();
-    await rm(appDir, { recursive: true, force: true });
-    await rm(join(tmpdir(), 'backoffice-secret.txt'), { force: true });
+    await rm(runDir, { recursive: true, force: true });
   });
   beforeEach(() => bo.call('POST', '/__control/reset'));
 

@@ -527,7 +527,10 @@ test.describe('one order per intent', () => {
     await expect(successHeading(page)).toHaveText(`Order #${String(stored['id'])}`);
     expect(await saves(backOffice)).toHaveLength(1);
     expect((await placedOrders(backOffice)).length).toBe(before + 1);
-    expect(await page.evaluate((key) => localStorage.getItem(key), PENDING_KEY)).toBeNull();
+    // The marker goes as the success screen comes up, without the screen waiting for it.
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), PENDING_KEY))
+      .toBeNull();
 
     await topModal(page).locator('page-ordersuccess .close-button').click();
     await expect(page.locator('page-order')).toHaveCount(0);

@@ -46,17 +46,24 @@ test.describe('the content security policy', () => {
     });
 
     expect(ran).toEqual({ inline: false, handler: false });
+    // The console's wording differs between browser versions ("Executing inline script
+    // violates …", "Refused to execute inline script because …"); what it names does not.
     const kinds = () =>
       new Set(
         cspViolations.map((line) =>
-          line.replace(/^(\S+ refused|console: Executing inline \S+).*$/s, '$1'),
+          line
+            .replace(/^(\S+ refused).*$/s, '$1')
+            .replace(
+              /^console: (?:Executing|Refused to execute) inline (script|event handler)\b.*$/is,
+              (_, what: string) => `console: inline ${what.toLowerCase()}`,
+            ),
         ),
       );
     await expect
       .poll(() => [...kinds()].sort())
       .toEqual([
-        'console: Executing inline event',
-        'console: Executing inline script',
+        'console: inline event handler',
+        'console: inline script',
         'script-src-attr refused',
         'script-src-elem refused',
       ]);

@@ -29,7 +29,9 @@ async function placeGuestOrder(backOffice: BackOffice, productName: string, coun
   const dates = (
     await rest(backOffice, 'GET', `orders/deliverydatesv2?where=${merchants}`, session)
   )['data'] as { date_: string; times: { time: string; maxhour: number }[] }[];
-  const day = dates.find((d) => d.times.length > 0)!;
+  // The last date offered: still offered, with all its slots, should the hour or the day turn
+  // before the order goes out (today's next slot may be gone by then).
+  const day = dates.filter((d) => d.times.length > 0).at(-1)!;
   const answer = await rest(backOffice, 'POST', 'orders/save', session, {
     products: [
       {
@@ -188,6 +190,9 @@ test.describe('orders tab and order details', () => {
     backOffice,
   }) => {
     const placed = await placeGuestOrder(backOffice, 'Halo-halo Special', 2);
+    // The phone's clock stands at the moment the order was placed, so its age reads the same
+    // however long a busy machine takes to get there.
+    await page.clock.setFixedTime(new Date());
     await seedStorage(page, { [ORDERS_HISTORY_KEY]: JSON.stringify([placed]) });
 
     const tab = await openOrdersTab(page);

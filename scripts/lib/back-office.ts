@@ -1,5 +1,4 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { projectRoot } from './project';
@@ -29,7 +28,9 @@ const LISTENING = /Back office listening on (http:\/\/\S+)/;
 export async function startBackOffice(options: BackOfficeOptions = {}): Promise<BackOfficeProcess> {
   const root = projectRoot();
   const host = options.host ?? '127.0.0.1';
-  const port = options.port || (await freePort(host));
+  // Port 0: the server takes a free port as it starts listening and reports it, so no other
+  // process on the machine can take the port between a look for a free one and the listen.
+  const port = options.port || 0;
   const args = ['--import', 'tsx', path.join('backoffice', 'main.ts'), '--port', String(port)];
   args.push('--host', host);
   if (options.staticDir) args.push('--static', options.staticDir);
@@ -97,18 +98,5 @@ export function stopChild(child: ChildProcess, graceMs = 5_000): Promise<void> {
       resolve();
     });
     child.kill('SIGTERM');
-  });
-}
-
-export function freePort(host = '127.0.0.1'): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.once('error', reject);
-    server.listen(0, host, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
   });
 }

@@ -121,12 +121,15 @@ describe('App start-up', () => {
 
   it('styles the status bar once the platform is ready, then waits for the store, then starts', async () => {
     const app = await setUp();
-    app.kv.delay(30);
+    // The store stays busy opening until the test has looked.
+    const openStore = app.kv.hold();
     app.appInfo.becomeReady();
-    await settle(1);
+    await settle();
     expect(app.device).toEqual(['platform ready?', 'status bar default']);
     expect(await app.rootPage()).toBe('Loading');
+    expect(app.cart.initCalls).toBe(0);
 
+    openStore();
     await app.fixture.componentInstance.started;
     await settle();
     expect(app.device).toEqual(['platform ready?', 'status bar default', 'splash hide']);

@@ -109,7 +109,9 @@ describe('ApiService against the local back office', () => {
     const product = (found.data ?? [])[0] as Product;
     expect(product).toBeDefined();
     const dates = await api.getMinMaxDeliveryDates([product.merchant_id!]);
-    const date = dates.find((d) => d.times.length > 0)!;
+    // The last date offered: still offered, with all its slots, should the hour or the day
+    // turn before the order goes out (today's next slot may be gone by then).
+    const date = dates.filter((d) => d.times.length > 0).at(-1)!;
     const answer = await api.createOrder({
       products: [
         {

@@ -520,10 +520,21 @@ describe('ApiService remembered sign-in', () => {
 });
 
 describe('ApiService request time-out', () => {
+  // The time-outs run on the test's clock: a busy machine neither ends a wait early nor late.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('fails a request that gets no answer within the time-out setting', async () => {
-    const s = setUpApi({ requestTimeoutMs: 20 });
+    const s = setUpApi();
     const done = outcome(s.api.getProducts(3));
     const req = s.http.expectOne((r) => r.url.startsWith('/api/products/mobilev2'));
+    await vi.advanceTimersByTimeAsync(DEFAULT_CLIENT_SETTINGS.requestTimeoutMs - 1);
+    expect(req.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     const result = await done;
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.reason).toBeInstanceOf(TimeoutError);
@@ -532,13 +543,15 @@ describe('ApiService request time-out', () => {
 
   it('waits for the order post as long as the order time-out setting says', async () => {
     expect(DEFAULT_CLIENT_SETTINGS.orderTimeoutMs).toBe(120_000);
-    const s = setUpApi({ requestTimeoutMs: 20, orderTimeoutMs: 120 });
+    const s = setUpApi();
     const done = outcome(s.api.createOrder({ products: [] }));
     const req = s.http.expectOne('/api/orders/save');
-    await tick(60);
+    await vi.advanceTimersByTimeAsync(DEFAULT_CLIENT_SETTINGS.requestTimeoutMs + 1);
     // Past the usual time-out, the order post still waits for its answer.
     expect(req.cancelled).toBe(false);
-    await tick(90);
+    await vi.advanceTimersByTimeAsync(120_000 - DEFAULT_CLIENT_SETTINGS.requestTimeoutMs - 2);
+    expect(req.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(req.cancelled).toBe(true);
     expect(await done).toEqual({ ok: false, reason: { error: 'post error' } });
   });

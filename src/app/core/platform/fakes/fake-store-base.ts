@@ -13,6 +13,7 @@ export class FakeStoreBase {
   private readonly failures = new Map<FakeStoreOp, number>();
   private readonly failingKeys = new Set<string>();
   private delayMs = 0;
+  private gate: Promise<void> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
 
   /** Makes the next `times` calls of `op` reject. */
@@ -32,6 +33,21 @@ export class FakeStoreBase {
   /** Delays every later operation by `ms` (still served in order). */
   delay(ms: number): void {
     this.delayMs = ms;
+  }
+
+  /**
+   * Keeps every later operation waiting (still served in order) until the returned function
+   * lets them go: a test that must look while the store is busy holds it for as long as it
+   * needs, however slow the machine, where a delay could run out first.
+   */
+  hold(): () => void {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    this.gate = gate;
+    return () => {
+      if (this.gate === gate) this.gate = undefined;
+      open();
+    };
   }
 
   get(key: string): Promise<string | null> {
@@ -57,7 +73,9 @@ export class FakeStoreBase {
   protected run<T>(op: FakeStoreOp, key: string | undefined, work: () => T): Promise<T> {
     this.log.push(key === undefined ? op : `${op} ${key}`);
     const delayMs = this.delayMs;
+    const gate = this.gate;
     const result = this.queue.then(async () => {
+      if (gate) await gate;
       if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
       const left = this.failures.get(op) ?? 0;
       if (left > 0) {

@@ -10,6 +10,23 @@ describe('FakeKeyValueStore', () => {
     expect(await read).toBe('v1');
   });
 
+  it('keeps held operations waiting, in order, until they are let go', async () => {
+    const store = new FakeKeyValueStore();
+    const release = store.hold();
+    const settled: string[] = [];
+    const write = store.set('k', 'v1').then(() => settled.push('set'));
+    const read = store.get('k').then((value) => settled.push(`get ${value}`));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toEqual([]);
+    expect(store.data.has('k')).toBe(false);
+    release();
+    await Promise.all([write, read]);
+    expect(settled).toEqual(['set', 'get v1']);
+    // Operations issued once it is let go are not held.
+    await store.set('k', 'v2');
+    expect(store.data.get('k')).toBe('v2');
+  });
+
   it('fails scripted operations and keeps serving the rest', async () => {
     const store = new FakeKeyValueStore();
     store.failNext('set');

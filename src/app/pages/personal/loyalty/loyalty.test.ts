@@ -75,8 +75,9 @@ describe('the loyalty figures', () => {
   });
 });
 
-// The first test of a file also loads the screen framework, slowly on a busy machine.
-describe('LoyaltyPage', { timeout: 20_000 }, () => {
+// The first test of a file also loads the screen framework, slowly on a busy machine: the
+// suite's own limit (vitest.config.ts) allows for it.
+describe('LoyaltyPage', () => {
   let api: FakeLoyaltyApi;
   let fixture: ComponentFixture<LoyaltyPage>;
   let page: LoyaltyPage;

@@ -66,8 +66,9 @@ class ProfileNav extends FakeNav {
   }
 }
 
-// The first test of a file also loads the screen framework, slowly on a busy machine.
-describe('ProfilePage', { timeout: 20_000 }, () => {
+// The first test of a file also loads the screen framework, slowly on a busy machine: the
+// suite's own limit (vitest.config.ts) allows for it.
+describe('ProfilePage', () => {
   let api: FakeProfileApi;
   let nav: ProfileNav;
   let util: RecordingUtil;
@@ -379,8 +380,9 @@ describe('ProfilePage', { timeout: 20_000 }, () => {
   });
 });
 
-// The first test of a file also loads the screen framework, slowly on a busy machine.
-describe('the editors as the Account tab opens them', { timeout: 20_000 }, () => {
+// The first test of a file also loads the screen framework, slowly on a busy machine: the
+// suite's own limit (vitest.config.ts) allows for it.
+describe('the editors as the Account tab opens them', () => {
   afterEach(() => removeModals());
 
   const values: ProfileValues = {

@@ -40,8 +40,9 @@ const kitchen = merchant(9, { name: "Lola Nena's Kitchen" });
 const rice = () => product(11, basket, { name: 'Brown Rice 2 kg', merchant_id: '7' });
 const adobo = () => product(12, kitchen, { name: 'Chicken Adobo Rice Meal', merchant_id: '9' });
 
-// The first test of a file also loads the screen framework, slowly on a busy machine.
-describe('ShoppingListPage', { timeout: 20_000 }, () => {
+// The first test of a file also loads the screen framework, slowly on a busy machine: the
+// suite's own limit (vitest.config.ts) allows for it.
+describe('ShoppingListPage', () => {
   let bed: CheckoutTestBed;
   let api: FakeFavouritesApi;
   let fixture: ComponentFixture<ShoppingListPage>;
