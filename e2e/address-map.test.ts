@@ -198,7 +198,7 @@ test.describe('the map picker', () => {
 
     // The phone's position came, then the customer's address was found: the map went there.
     await expect(addressField(page)).toHaveValue(MABINI.text);
-    expect(await centreOf(mapOf(page))).toEqual({ lat: MABINI.lat, lng: MABINI.lng });
+    await expect.poll(() => centreOf(mapOf(page))).toEqual({ lat: MABINI.lat, lng: MABINI.lng });
     await expect(picker(page).locator('.scripted-map__area')).toHaveCount(3);
     await screenshot(page, 'address-map');
     await expectAccessible(page, 'address-map');
@@ -247,7 +247,7 @@ test.describe('the map picker', () => {
     await suggestion.click();
     await expect(overlay).toHaveCount(0);
     await expect(addressField(page)).toHaveValue('Velez Street, Cagayan de Oro City');
-    expect(await centreOf(mapOf(page))).toEqual({ lat: 8.4665, lng: 124.6395 });
+    await expect.poll(() => centreOf(mapOf(page))).toEqual({ lat: 8.4665, lng: 124.6395 });
     // The focus comes back to the field, its ring drawn round the whole rounded row.
     await expect(addressField(page)).toBeFocused();
     const outline = (el: Element) => getComputedStyle(el).outlineStyle;
@@ -276,7 +276,7 @@ test.describe('the map picker', () => {
 
     // Nothing was looked up: no address, the map at its fixed centre.
     await expect(addressField(page)).toHaveValue('');
-    expect(await centreOf(mapOf(page))).toEqual(CENTRE);
+    await expect.poll(() => centreOf(mapOf(page))).toEqual(CENTRE);
 
     await addressField(page).click();
     const overlay = picker(page).locator('.address-search');

@@ -284,7 +284,7 @@ test.describe('one cart, one payment', () => {
     await expect(alertBox(page)).toContainText('General Error');
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
     await expect(alertBox(page)).toHaveCount(0);
-    expect(await heldPayment(page)).toEqual({ id: 'PAY-SCRIPTED-1', amount: '813' });
+    await expect.poll(() => heldPayment(page)).toEqual({ id: 'PAY-SCRIPTED-1', amount: '813' });
   }
 
   /** The demo back office takes cash only: a card or PayPal order ends in its refusal. */
@@ -339,7 +339,7 @@ test.describe('one cart, one payment', () => {
       ['paypal', undefined, 'PAY-SCRIPTED-1'],
       ['paypal', undefined, 'PAY-SCRIPTED-1'],
     ]);
-    expect(await heldPayment(page)).toEqual({ id: 'PAY-SCRIPTED-1', amount: '813' });
+    await expect.poll(() => heldPayment(page)).toEqual({ id: 'PAY-SCRIPTED-1', amount: '813' });
   });
 
   test('at another amount the customer is told the approved payment was not used before a new one starts; an accepted order lets it go', async ({
@@ -371,7 +371,7 @@ test.describe('one cart, one payment', () => {
     await placeButton(page).click();
     await notice.getByRole('button', { name: 'Continue' }).click();
     await refusedForCashOnly(page);
-    expect(await heldPayment(page)).toEqual({ id: 'PAY-SCRIPTED-2', amount: '1195' });
+    await expect.poll(() => heldPayment(page)).toEqual({ id: 'PAY-SCRIPTED-2', amount: '1195' });
 
     // A server that takes PayPal accepts the order holding the payment: it is held no longer.
     await backOffice.fault({

@@ -229,8 +229,9 @@ test.describe('the app shell', () => {
     await expect(selectedTab(page)).toHaveText('Cart');
     // The blank page the browser opened with, and the app.
     expect(await page.evaluate(() => history.length)).toBe(2);
+    // The back navigation may still be on its way when the call returns on a busy machine.
     await page.goBack();
-    expect(page.url()).toBe('about:blank');
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('offers Logout to a signed-in customer, and logout starts again with a guest handshake', async ({
