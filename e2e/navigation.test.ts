@@ -228,6 +228,7 @@ test.describe('a menu button', () => {
       const shown = await open(page);
       await expect(shown.locator('ion-title')).toBeVisible();
       await expect(page.locator('ion-menu')).toHaveCount(0);
+      if (name === 'Search') await screenshot(page, 'navigation-search-before-menu');
 
       await shown.getByRole('button', { name: 'Menu' }).click();
       await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
@@ -237,7 +238,6 @@ test.describe('a menu button', () => {
         'Sign-up',
         'Forgot Password',
       ]);
-      if (name === 'Search') await screenshot(page, 'navigation-menu-from-search');
     });
   }
 });

@@ -44,11 +44,6 @@ export class PageAhead {
     });
   }
 
-  /** Still to be shown or built: neither handed over nor let go. */
-  get building(): boolean {
-    return this.state === 'building';
-  }
-
   /** Let go: nothing more is made for it, and what it made is destroyed. */
   get lettingGo(): boolean {
     return this.state === 'let go';
@@ -67,11 +62,6 @@ export class PageAhead {
     if (this.state === 'taken') return;
     this.made.push(record);
     if (this.state === 'let go') this.host.destroy(record);
-  }
-
-  /** Whether `record` is a page of this building that has been let go since it was made. */
-  dropped(record: PageRecord): boolean {
-    return this.state === 'let go' && this.made.includes(record);
   }
 
   /**
