@@ -95,19 +95,22 @@ function hook<K extends keyof NavTestHooks>(
 }
 
 /**
- * Runs the held idle work one piece at a time until the tab frame built behind Welcome is in
- * the page and has begun to open its Home: the Home's elements are made, and it waits for an
- * idle period of its own to be drawn.
+ * Runs the held idle work, turn after turn, until the tab frame built behind Welcome is in the
+ * page and has begun to open its Home: the Home's elements are made, and it waits for an idle
+ * period of its own to be drawn.
  */
 async function buildUntilHomeWaits(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const h = (window as unknown as { __navTest: NavTestHooks }).__navTest;
-        if (h.tabStackChanges() > 0) return true;
-        if (h.held() > 0) h.runOne();
-        return false;
-      }),
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const h = (window as unknown as { __navTest: NavTestHooks }).__navTest;
+          if (h.tabStackChanges() > 0) return true;
+          // What these set off comes in later tasks: the Home's own wait is not among them.
+          while (h.held() > 0) h.runOne();
+          return false;
+        }),
+      { intervals: [50] },
     )
     .toBe(true);
   expect(await hook(page, 'held')).toBeGreaterThan(0);
