@@ -33,7 +33,7 @@ import {
   textOf,
 } from '../catalogue-rules';
 import { leaveEmptyPage } from '../leave-page';
-import { SideMenuButton } from '../../../core/ui/side-menu-button';
+import { SideMenuButton } from '../../../core/ui/side-menu';
 
 /** Search tab of the tab frame. */
 const SEARCH_TAB = 1;

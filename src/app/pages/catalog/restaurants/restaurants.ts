@@ -24,7 +24,7 @@ import { CatalogueBanner } from '../catalogue-banner/catalogue-banner';
 import { recordsOf, textOf, tileWidth } from '../catalogue-rules';
 import { CatalogueTile } from '../catalogue-tile/catalogue-tile';
 import { leaveEmptyPage } from '../leave-page';
-import { SideMenuButton } from '../../../core/ui/side-menu-button';
+import { SideMenuButton } from '../../../core/ui/side-menu';
 
 const PLACEHOLDER_TILES = [0, 1, 2, 3, 4, 5];
 /** Tiles in the first screenful load their pictures at once. */

@@ -19,7 +19,7 @@ import { toAmount } from '../../../core/util/values';
 import { CatalogueTile } from '../../catalog/catalogue-tile/catalogue-tile';
 import { recordsOf, textOf, tileWidth } from '../../catalog/catalogue-rules';
 import { NewsCarousel } from './news-carousel';
-import { SideMenuButton } from '../../../core/ui/side-menu-button';
+import { SideMenuButton } from '../../../core/ui/side-menu';
 
 /** Six placeholder tiles: two rows of three. */
 const PLACEHOLDER_TILES = [0, 1, 2, 3, 4, 5];

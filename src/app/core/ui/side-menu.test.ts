@@ -3,8 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { provideTestIonic } from '../../testing/nav-harness';
-import { SIDE_MENU_ID, SIDE_MENU_REQUESTED } from './side-menu';
-import { SideMenuButton } from './side-menu-button';
+import { SIDE_MENU_ID, SIDE_MENU_REQUESTED, SideMenuButton } from './side-menu';
 
 @Component({
   imports: [IonMenuButton, IonButton, SideMenuButton],
