@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { AppInfo } from '../platform/app-info';
@@ -28,7 +29,7 @@ import {
 import { FakeCartService, provideFakeServices } from '../../testing/shell-fakes';
 import { NavService } from './nav.service';
 import { LoadFailureNotice } from './load-failure-notice';
-import { NavigationError } from './navigation-host';
+import { NavigationError, NavigationHost } from './navigation-host';
 import { PAGES, PAGE_PREFETCH, PageName, PageRegistration } from './pages';
 
 const as = (name: string) => name as PageName;
@@ -200,6 +201,53 @@ describe('NavService', () => {
     await closed;
     await settle();
     expect(location.hash).toBe('#/probe_b');
+  });
+
+  /** The tab frame as root, with the Account tab selected. */
+  async function onAccountTab(nav: NavService, root: HTMLIonNavElement): Promise<void> {
+    await nav.setRoot('TabsPage');
+    await settle();
+    const frame = TestBed.inject(NavigationHost).recordOf(await topOf(root))!.frame!;
+    await frame.select(4);
+    await settle();
+    expect(location.hash).toBe('#/profile');
+  }
+
+  // A stack reports the page it is leaving as its top one until its change is done.
+  it.each([
+    [
+      'a root replaced by another',
+      async (nav: NavService) => {
+        await nav.setRoot(as('ProbeA'));
+        await settle();
+        await nav.setRoot(as('ProbeB'));
+      },
+      '#/probe_b',
+    ],
+    [
+      'a tab frame replaced as root',
+      async (nav: NavService, root: HTMLIonNavElement) => {
+        await onAccountTab(nav, root);
+        await nav.setRoot(as('ProbeB'));
+      },
+      '#/probe_b',
+    ],
+    [
+      'a page pushed on a tab closed by itself',
+      async (nav: NavService, root: HTMLIonNavElement) => {
+        await onAccountTab(nav, root);
+        await probes('ProfilePage')[0].nav.push(as('ProbeA'));
+        await settle();
+        expect(location.hash).toBe('#/probe_a');
+        await probes('ProbeA')[0].nav.dismiss();
+      },
+      '#/profile',
+    ],
+  ])('follows the visible page after %s', async (_, walk, address) => {
+    const { nav, root } = mountNavigation([provideFakeServices()]);
+    await walk(nav, root);
+    await settle();
+    expect(location.hash).toBe(address);
   });
 });
 

@@ -20,6 +20,7 @@ import type { ModalOpening, ModalStackHost } from './modal-stack-host';
 import { importUnit, isUnitLoadFailure, needsStartAgain } from '../platform/unit-import';
 import { whenIdle } from '../util/main-thread';
 import { NavService } from './nav.service';
+import { PageAhead } from './page-ahead';
 import { OnPageEnter, PageEntryKind } from './page-entry';
 import { PageParamValues, PageParams } from './page-params';
 import { PAGE_PREFETCH, PAGE_REGISTRY, PageName } from './pages';
@@ -127,18 +128,6 @@ interface Opening {
   unavailable?: true;
 }
 
-/** A page being built ahead of its opening, hidden on its stack (`NavigationHost.buildAhead`). */
-interface PageAhead {
-  readonly stack: NavStack;
-  readonly name: PageName;
-  /** The page, once built; null when it could not be built or was let go before. */
-  readonly built: Promise<PageRecord | null>;
-  /** Runs the steps still waiting for an idle period now. */
-  readonly hurry: () => void;
-  /** Another opening of the stack came first: the page is not wanted any more. */
-  dropped: boolean;
-}
-
 let iconsRegistered: Promise<void> | null = null;
 
 /** Loads and registers the screens' icon set once, on the way to the first page that shows icons. */
@@ -203,8 +192,6 @@ export class NavigationHost {
   private readonly pagesOpening = signal(0);
   /** The page being built ahead of its opening, if any (one at a time). */
   private ahead: PageAhead | null = null;
-  /** Settles once the page built ahead is wanted now (or let go): its slices wait no longer. */
-  private aheadHurried: Promise<void> = Promise.resolve();
 
   /** Whether a page is on its way onto a stack (for work that should wait until it is shown). */
   readonly opening = computed(() => this.pagesOpening() > 0);
@@ -262,6 +249,9 @@ export class NavigationHost {
         this.createPage(stack, container, component as Type<unknown>, props, classes),
       removeViewFromDom: async (_container, element) => this.destroyPage(element),
     };
+    // Every finished change of a stack (a root set, a push, a pop) may change the visible page.
+    // The event does not bubble.
+    stack.el.addEventListener('ionNavDidChange', () => void this.refreshAddress());
     return stack;
   }
 
@@ -334,38 +324,15 @@ export class NavigationHost {
    */
   buildAhead(stack: NavStack, name: PageName): Promise<void> {
     if (!this.prefetchOn || this.ahead) return Promise.resolve();
-    let hurry!: () => void;
-    const hurried = new Promise<void>((resolve) => (hurry = resolve));
-    this.aheadHurried = hurried;
-    const idleOrHurried = () => this.nextSlice();
-    const wanted = () => !ahead.dropped && stack.el.isConnected;
-    const build = async (): Promise<PageRecord | null> => {
-      await idleOrHurried();
-      if (!wanted()) return null;
-      const component = await this.load(name);
-      await idleOrHurried();
-      if (!wanted()) return null;
-      const opening: Opening = { name, params: undefined, at: 'root' };
-      const element = await this.createPage(
-        stack,
-        stack.el,
-        component,
-        { [OPENING]: opening },
-        ['ion-page'],
-        true,
-      );
-      return this.recordOf(element);
-    };
-    const ahead: PageAhead = {
-      stack,
-      name,
-      built: build().catch((error: unknown) => {
-        console.error(error);
-        return null;
-      }),
-      hurry,
-      dropped: false,
-    };
+    const ahead = new PageAhead(stack, name, {
+      load: (page) => this.load(page),
+      createHidden: async (on, component, building) => {
+        const opening: Opening = { name, params: undefined, at: 'root' };
+        const element = await this.makePage(on, on.el, component, opening, ['ion-page'], building);
+        return this.recordOf(element);
+      },
+      destroy: (record) => this.destroyPage(record.element),
+    });
     this.ahead = ahead;
     return ahead.built.then(() => undefined);
   }
@@ -382,7 +349,7 @@ export class NavigationHost {
     // The stack's operations keep the order they were asked in: the one that shows the page
     // built ahead is queued now, and waits for the page.
     const component = ahead
-      ? ahead.built.then((record) => {
+      ? ahead.take().then((record) => {
           opening.ahead = record;
           return record ? (record.ref.componentType as Type<unknown>) : this.load(name);
         })
@@ -429,31 +396,17 @@ export class NavigationHost {
   }
 
   /**
-   * Where the building of a page ahead yields, so that no task of it is long: the next idle
-   * period, or at once when the page is wanted now.
-   */
-  private nextSlice(): Promise<void> {
-    return Promise.race([
-      new Promise<void>((resolve) => whenIdle(() => resolve())),
-      this.aheadHurried,
-    ]);
-  }
-
-  /**
    * The page built ahead for this opening, hurried on, if it is one; any other opening of its
-   * stack lets it go.
+   * stack lets it go, with every page its building made.
    */
   private takeAhead(stack: NavStack, opening: Opening): PageAhead | null {
     const ahead = this.ahead;
     if (!ahead || ahead.stack !== stack) return null;
     this.ahead = null;
     if (opening.name === ahead.name && opening.at === 'root' && opening.params === undefined) {
-      ahead.hurry();
       return ahead;
     }
-    ahead.dropped = true;
-    ahead.hurry();
-    void ahead.built.then((record) => record && this.destroyPage(record.element));
+    ahead.letGo();
     return null;
   }
 
@@ -586,8 +539,8 @@ export class NavigationHost {
 
   /**
    * The stack's delegate: creates the opened page in `container`, or shows the page built
-   * ahead for the opening. `hidden` (a page built ahead) keeps it out of sight and out of reach
-   * until it is shown, laid out and drawn all the same.
+   * ahead for the opening. A page opened on a stack of a tab frame that is being built ahead is
+   * a page of that building.
    */
   private async createPage(
     stack: NavStack,
@@ -595,20 +548,35 @@ export class NavigationHost {
     component: Type<unknown>,
     props: Record<string, unknown> | undefined,
     classes: string[] | undefined,
-    hidden = false,
   ): Promise<HTMLElement> {
     const opening = props?.[OPENING] as Opening | undefined;
     if (!opening) throw new NavigationError('Pages open through NavService');
-    const ahead = opening.ahead;
-    if (ahead && this.records.get(ahead.element) === ahead) {
-      const element = ahead.element;
-      if (ahead.frame) ahead.frame.hidden = false;
-      for (const cls of classes ?? []) element.classList.add(cls);
-      element.style.removeProperty('visibility');
-      element.inert = false;
-      if (element.parentElement !== container) container.appendChild(element);
-      return element;
+    const shown = opening.ahead;
+    if (shown && this.records.get(shown.element) === shown) {
+      return this.showBuiltAhead(shown, container, classes);
     }
+    const frame = stack.kind === 'tab' ? stack.frame : null;
+    if (frame?.disposed || frame?.ahead?.lettingGo) {
+      throw new NavigationError('That navigation stack is gone');
+    }
+    return this.makePage(stack, container, component, opening, classes, frame?.ahead ?? null);
+  }
+
+  /**
+   * Creates a page in `container`. A page of a building ahead (`ahead`) has its elements made
+   * in this task, and is put in the page and first drawn (which makes the children of its loops
+   * and conditions) in the building's next slice, together, as every page is; the building's
+   * own page is kept out of sight and out of reach until it is shown, laid out and drawn all the
+   * same.
+   */
+  private async makePage(
+    stack: NavStack,
+    container: HTMLElement,
+    component: Type<unknown>,
+    opening: Opening,
+    classes: string[] | undefined,
+    ahead: PageAhead | null,
+  ): Promise<HTMLElement> {
     // The stack adds a page to its list only once it has been created: its length now is the
     // position a pushed page takes.
     const index = opening.at === 'top' ? await stack.el.getLength() : 0;
@@ -630,19 +598,18 @@ export class NavigationHost {
     record.ref = ref;
     record.element = element;
     for (const cls of classes ?? []) element.classList.add(cls);
-    if (hidden) {
-      element.style.visibility = 'hidden';
-      element.inert = true;
-    }
     element.addEventListener('ionViewWillEnter', () => this.pageWillEnter(record));
     this.records.set(element, record);
-    if (record.frame) record.frame.hidden = hidden;
-    if (hidden || stack.frame?.hidden) {
-      // Built ahead, out of sight: its elements are made in this task; put in the page and
-      // first drawn (which makes the children of its loops and conditions) in the next slice,
-      // together, as every page is.
-      await this.nextSlice();
-      // Let go meanwhile: its stack is gone with it.
+    if (ahead) {
+      if (stack === ahead.stack) {
+        element.style.visibility = 'hidden';
+        element.inert = true;
+      }
+      if (record.frame) record.frame.ahead = ahead;
+      // Let go at once when the building was let go meanwhile.
+      ahead.adopt(record);
+      await ahead.slice();
+      // Let go meanwhile: destroyed, and its stack with it.
       if (this.records.get(element) !== record) return element;
     }
     container.appendChild(element);
@@ -654,6 +621,21 @@ export class NavigationHost {
       this.destroyPage(element);
       throw error;
     }
+    return element;
+  }
+
+  /** Shows the page built ahead for an opening: from now on it is a page like any other. */
+  private showBuiltAhead(
+    record: PageRecord,
+    container: HTMLElement,
+    classes: string[] | undefined,
+  ): HTMLElement {
+    const { element } = record;
+    if (record.frame) record.frame.ahead = null;
+    for (const cls of classes ?? []) element.classList.add(cls);
+    element.style.removeProperty('visibility');
+    element.inert = false;
+    if (element.parentElement !== container) container.appendChild(element);
     return element;
   }
 
@@ -780,13 +762,13 @@ export class NavigationHost {
 export class TabFrame {
   /** The selected tab. */
   readonly active = signal(0);
-  /** The frame was built ahead of its opening and is not shown yet. */
-  hidden = false;
+  /** The building ahead this frame is a page of, until it is shown. */
+  ahead: PageAhead | null = null;
   /** A page of it came on screen while it was hidden: it is entered when the frame is. */
   entryHeld = false;
   private readonly stacks: (NavStack | null)[] = Array(TAB_COUNT).fill(null);
   private readonly started: boolean[] = Array(TAB_COUNT).fill(false);
-  private disposed = false;
+  private gone = false;
 
   constructor(
     private readonly host: NavigationHost,
@@ -796,10 +778,23 @@ export class TabFrame {
     readonly unavailable: Type<unknown> | null = null,
   ) {}
 
+  /** The frame was built ahead of its opening and is not shown yet. */
+  get hidden(): boolean {
+    return this.ahead !== null;
+  }
+
+  /** The frame has left the screen for good (or was let go before it was shown). */
+  get disposed(): boolean {
+    return this.gone;
+  }
+
   /** Hands the frame its five `ion-nav` elements and shows tab 0. */
   attach(elements: readonly HTMLIonNavElement[]): void {
     elements.forEach((el, i) => (this.stacks[i] = this.host.attachTabStack(this, i, el)));
-    void this.select(0);
+    // A frame let go while its first tab opens takes that page with it.
+    this.select(0).catch((error: unknown) => {
+      if (!this.gone) console.error(error);
+    });
   }
 
   activeStack(): NavStack | null {
@@ -816,7 +811,7 @@ export class TabFrame {
    */
   async select(index: number): Promise<void> {
     const stack = this.stacks[index];
-    if (this.disposed || !stack) return;
+    if (this.gone || !stack) return;
     if (index !== this.active() || !this.started[index]) {
       this.active.set(index);
       if (!this.started[index]) {
@@ -840,14 +835,14 @@ export class TabFrame {
   /** Replaces everything on a tab's stack by a new instance of its root page. */
   async resetTab(index: number): Promise<void> {
     const stack = this.stacks[index];
-    if (this.disposed || !stack) return;
+    if (this.gone || !stack) return;
     this.started[index] = true;
     await this.host.open(stack, this.roots[index], undefined, 'root');
   }
 
   /** The frame has left the screen for good. */
   dispose(): void {
-    this.disposed = true;
+    this.gone = true;
   }
 }
 

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -40,7 +33,7 @@ import {
   textOf,
 } from '../catalogue-rules';
 import { leaveEmptyPage } from '../leave-page';
-import { toggleSideMenu } from '../../../core/ui/side-menu';
+import { SideMenuButton } from '../../../core/ui/side-menu';
 
 /** Search tab of the tab frame. */
 const SEARCH_TAB = 1;
@@ -57,6 +50,7 @@ const SEARCH_TAB = 1;
 @Component({
   selector: 'page-merchantdetails',
   imports: [
+    SideMenuButton,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -81,7 +75,6 @@ const SEARCH_TAB = 1;
 export class MerchantdetailsPage implements OnPageEnter {
   private readonly apiService = inject(ApiService);
   private readonly nav = inject(NavService);
-  private readonly document = inject(DOCUMENT);
   private readonly params = inject(PageParams);
 
   /** The merchant shown: the very record the opener holds. */
@@ -217,10 +210,6 @@ export class MerchantdetailsPage implements OnPageEnter {
     const name = textOf(fileName);
     const file = name === '' && fallback !== undefined ? textOf(fallback) : name;
     return safePictureAddress(this.apiService.getImageUrl(file, size), PLACEHOLDER_PICTURE);
-  }
-
-  protected toggleMenu(): void {
-    toggleSideMenu(this.document);
   }
 
   /** The mobile banner, else the merchant's picture, at full size. */

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { SideMenuButton } from '../../../core/ui/side-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonBackButton } from '../../../core/ui/back-button/back-button';
@@ -38,6 +39,7 @@ import { CatalogueBanner } from '../catalogue-banner/catalogue-banner';
     IonBackButton,
     IonTitle,
     IonMenuButton,
+    SideMenuButton,
     IonIcon,
     IonContent,
     ListRefresher,

@@ -6,6 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { SideMenuButton } from '../../../core/ui/side-menu';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -44,6 +45,7 @@ interface SearchRun {
     IonIcon,
     IonTitle,
     IonMenuButton,
+    SideMenuButton,
     IonSearchbar,
     IonContent,
     IonSpinner,

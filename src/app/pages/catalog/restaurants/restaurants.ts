@@ -1,12 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,7 +24,7 @@ import { CatalogueBanner } from '../catalogue-banner/catalogue-banner';
 import { recordsOf, textOf, tileWidth } from '../catalogue-rules';
 import { CatalogueTile } from '../catalogue-tile/catalogue-tile';
 import { leaveEmptyPage } from '../leave-page';
-import { toggleSideMenu } from '../../../core/ui/side-menu';
+import { SideMenuButton } from '../../../core/ui/side-menu';
 
 const PLACEHOLDER_TILES = [0, 1, 2, 3, 4, 5];
 /** Tiles in the first screenful load their pictures at once. */
@@ -49,6 +42,7 @@ const BUFFER_PX = { min: 2 * ROW_HEIGHT_PX, max: 4 * ROW_HEIGHT_PX };
 @Component({
   selector: 'page-restaurants',
   imports: [
+    SideMenuButton,
     ScrollingModule,
     FollowViewportSize,
     IonHeader,
@@ -73,7 +67,7 @@ const BUFFER_PX = { min: 2 * ROW_HEIGHT_PX, max: 4 * ROW_HEIGHT_PX };
         </ion-buttons>
         <ion-title>{{ 'restaurants.title' | translate }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button aria-label="Menu" (click)="toggleMenu()">
+          <ion-button appSideMenuButton aria-label="Menu">
             <ion-icon slot="icon-only" name="menu" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
@@ -159,7 +153,6 @@ const BUFFER_PX = { min: 2 * ROW_HEIGHT_PX, max: 4 * ROW_HEIGHT_PX };
 export class RestaurantsPage implements OnPageEnter {
   private readonly apiService = inject(ApiService);
   private readonly nav = inject(NavService);
-  private readonly document = inject(DOCUMENT);
 
   protected readonly category: Category | null = categoryParam(inject(PageParams).get('category'));
   protected readonly items = signal<Merchant[]>([]);
@@ -216,10 +209,6 @@ export class RestaurantsPage implements OnPageEnter {
       this.apiService.getImageUrl(textOf(fileName), size),
       PLACEHOLDER_PICTURE,
     );
-  }
-
-  protected toggleMenu(): void {
-    toggleSideMenu(this.document);
   }
 }
 

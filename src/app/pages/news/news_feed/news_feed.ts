@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,7 +19,7 @@ import { toAmount } from '../../../core/util/values';
 import { CatalogueTile } from '../../catalog/catalogue-tile/catalogue-tile';
 import { recordsOf, textOf, tileWidth } from '../../catalog/catalogue-rules';
 import { NewsCarousel } from './news-carousel';
-import { toggleSideMenu } from '../../../core/ui/side-menu';
+import { SideMenuButton } from '../../../core/ui/side-menu';
 
 /** Six placeholder tiles: two rows of three. */
 const PLACEHOLDER_TILES = [0, 1, 2, 3, 4, 5];
@@ -42,6 +35,7 @@ const EAGER_TILES = 6;
 @Component({
   selector: 'page-news-feed',
   imports: [
+    SideMenuButton,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -64,7 +58,6 @@ const EAGER_TILES = 6;
 export class NewsFeedPage {
   private readonly apiService = inject(ApiService);
   private readonly nav = inject(NavService);
-  private readonly document = inject(DOCUMENT);
 
   /** The articles of the slides, in the answer's order; emptied when a load starts. */
   protected readonly items = signal<NewsItem[]>([]);
@@ -153,10 +146,6 @@ export class NewsFeedPage {
 
   protected showPrivacy(): void {
     this.open(this.nav.openModal('PrivacyPage'));
-  }
-
-  protected toggleMenu(): void {
-    toggleSideMenu(this.document);
   }
 
   private open(opening: Promise<unknown>): void {

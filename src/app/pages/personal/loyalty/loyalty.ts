@@ -8,6 +8,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { SideMenuButton } from '../../../core/ui/side-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -35,6 +36,7 @@ const RING_ANIMATION = { easing: 'easeInOutQuart', delay: 0, durationMs: 800 } a
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    SideMenuButton,
     IonIcon,
     IonTitle,
     IonContent,

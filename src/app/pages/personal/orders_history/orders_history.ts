@@ -6,6 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { SideMenuButton } from '../../../core/ui/side-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -54,6 +55,7 @@ const CARDS_PER_STEP = 20;
     IonIcon,
     IonTitle,
     IonMenuButton,
+    SideMenuButton,
     IonContent,
     IonCard,
     ListRefresher,

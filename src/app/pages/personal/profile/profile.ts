@@ -9,6 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { SideMenuButton } from '../../../core/ui/side-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../../core/api/api.service';
@@ -88,6 +89,7 @@ const text = (value: unknown) => new FormControl(asText(value), { nonNullable: t
     IonIcon,
     IonTitle,
     IonMenuButton,
+    SideMenuButton,
     IonContent,
     IonList,
     IonItem,
