@@ -14,58 +14,12 @@ import {
   topModal,
 } from './support/checkout';
 import { breakAppFile, pageFile } from './support/file-faults';
+import { buildWithPayments, type Rewrite } from './support/operator-build';
 import { openTabFrame } from './support/screens';
 
 const CARD = { number: '4000056655665556', expMonth: '11', expYear: '2031', cvc: '739' };
 const KEY = 'pk_test_e2e_settings_key';
 const TOKEN_ENDPOINT = 'https://api.stripe.com/v1/tokens';
-
-/** A literal of the built code replaced as the scripts are served: its name, what, and by what. */
-type Rewrite = [name: string, from: RegExp, to: string];
-
-/**
- * The app as an operator who takes cards and PayPal would build it: card and PayPal options in
- * the payment editor (the shipped editor offers cash only) and, with `production`, the vendors'
- * payment layers. These are literal values of the built code (quoted as the build's minifier
- * quotes them), rewritten as the app's scripts are served; the test checks that each rewrite took.
- */
-async function buildWithPayments(
-  page: Page,
-  production: boolean,
-  later: Rewrite[] = [],
-): Promise<Set<string>> {
-  const q = '["\'`]';
-  const quoted = (text: string) => `${q}${text}${q}`;
-  const rewrites: Rewrite[] = [
-    [
-      'payment options',
-      new RegExp(
-        `\\{label:${quoted('Cash')},value:${quoted('cash')},icon:${quoted('ios-cash-outline')}\\}`,
-      ),
-      '{label:"Cash",value:"cash",icon:"ios-cash-outline"},{label:"Card",value:"stripe"},{label:"PayPal",value:"paypal"}',
-    ],
-  ];
-  if (production) {
-    rewrites.push([
-      'payment layers',
-      new RegExp(`paymentServices:${quoted('scripted')}`),
-      'paymentServices:"production"',
-    ]);
-  }
-  const applied = new Set<string>();
-  await page.route(/\/(?:chunk|main)-[^/]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    let body = await response.text();
-    for (const [name, from, to] of [...rewrites, ...later]) {
-      if (from.test(body)) {
-        body = body.replace(from, to);
-        applied.add(name);
-      }
-    }
-    await route.fulfill({ response, body });
-  });
-  return applied;
-}
 
 /** Every request the page sends, with its body. */
 function recordRequests(page: Page): { url: string; body: string }[] {
