@@ -1,4 +1,21 @@
-import type { Page } from '@playwright/test';
+import type { APIResponse, Page, Route } from '@playwright/test';
+
+/**
+ * The answer to a routed request as the server gives it, with its text; null when the request
+ * went away meanwhile (the page let it go, or the test ended), and nothing is left to answer.
+ * A request whose answer cannot be had is broken off, so it never hangs.
+ */
+export async function fetchRouted(
+  route: Route,
+): Promise<{ response: APIResponse; body: string } | null> {
+  try {
+    const response = await route.fetch();
+    return { response, body: await response.text() };
+  } catch {
+    await route.abort('connectionreset').catch(() => undefined);
+    return null;
+  }
+}
 
 /** A file of the app's code whose fetches the test breaks off. */
 export interface FileFault {
@@ -26,9 +43,9 @@ export async function breakAppFile(
       await route.fallback();
       return;
     }
-    const response = await route.fetch();
-    const body = await response.text();
-    if (!marker.test(body)) {
+    const fetched = await fetchRouted(route);
+    if (!fetched) return;
+    if (!marker.test(fetched.body)) {
       await route.fallback();
       return;
     }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { fetchRouted } from './file-faults';
 
 /** A literal of the built code replaced as the scripts are served: its name, what, and by what. */
 export type Rewrite = [name: string, from: RegExp, to: string];
@@ -35,8 +36,10 @@ export async function buildWithPayments(
   }
   const applied = new Set<string>();
   await page.route(/\/(?:chunk|main)-[^/]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    let body = await response.text();
+    const fetched = await fetchRouted(route);
+    if (!fetched) return;
+    const { response } = fetched;
+    let body = fetched.body;
     for (const [name, from, to] of [...rewrites, ...later]) {
       if (from.test(body)) {
         body = body.replace(from, to);
