@@ -31,7 +31,11 @@ export class AddressLinks {
     if (this.started || !view) return;
     this.started = true;
     this.pending = this.pageAt(view.location.hash);
-    view.addEventListener('hashchange', () => this.follow(view.location.hash));
+    // The address the customer went to, as the event names it: the app may have written the
+    // address of a page that finished opening meanwhile, before the event came.
+    view.addEventListener('hashchange', (event: HashChangeEvent) =>
+      this.follow(hashOf(event.newURL) ?? view.location.hash),
+    );
     // Every finished navigation, the first showing of the tab frame among them. The event does
     // not bubble: it is caught on its way down.
     this.document.addEventListener('ionNavDidChange', () => void this.openPending(), {
@@ -63,5 +67,15 @@ export class AddressLinks {
     if (root !== 'TabsPage') return;
     this.pending = null;
     await this.host.rootNav.push(name).catch((error: unknown) => console.error(error));
+  }
+}
+
+/** The "#…" part of an address; null when it is no address. */
+function hashOf(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    return new URL(url).hash;
+  } catch {
+    return null;
   }
 }
