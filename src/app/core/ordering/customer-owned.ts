@@ -69,3 +69,56 @@ function parsed(text: string | null): unknown {
     return null;
   }
 }
+
+/**
+ * Every customer's records of one of the entries above, as a service holds them: read from the
+ * store once, and again after each change of customer (`forget`), written back whole. Store
+ * failures are ignored: the records are also held in memory until then.
+ */
+export class CustomerOwnedRecords<T extends { owner: Owner }> {
+  /** Every customer's records as this run knows them; undefined until read (again). */
+  private records: T[] | undefined;
+  /** Moves whenever the copy in memory is let go of, so a read begun before is read again. */
+  private generation = 0;
+
+  constructor(
+    private readonly kv: KeyValueStore,
+    private readonly key: string,
+    /** A stored record; null when it is none. */
+    private readonly parse: (value: unknown) => T | null,
+  ) {}
+
+  /** Lets go of the copy in memory; the next call reads the store again. */
+  forget(): void {
+    this.records = undefined;
+    this.generation++;
+  }
+
+  /** Every customer's records. */
+  async all(): Promise<T[]> {
+    while (this.records === undefined) {
+      const generation = this.generation;
+      const stored = await readOwnedRecords(this.kv, this.key);
+      // A write, or a change of customer, may have come while the store was being read.
+      if (this.records === undefined && generation === this.generation) {
+        this.records = stored.flatMap((value) => this.parse(value) ?? []);
+      }
+    }
+    return this.records;
+  }
+
+  /** The record of `customer`, if the list holds one. */
+  ownOf(records: readonly T[], customer: Owner): T | undefined {
+    return records.find((record) => ownedBy(record.owner, customer));
+  }
+
+  /** Keeps `records` as every customer's, in memory and in the store. */
+  async save(records: T[]): Promise<void> {
+    this.records = records;
+    const write =
+      records.length === 0
+        ? this.kv.remove(this.key)
+        : this.kv.set(this.key, JSON.stringify(records));
+    await write.catch(() => undefined);
+  }
+}

@@ -6,11 +6,11 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { Clock } from '../util/clock';
 import { isRecord } from '../util/values';
 import {
+  CustomerOwnedRecords,
   HELD_PAYMENT_KEY,
   Owner,
   ownedBy,
   ownerOf,
-  readOwnedRecords,
   readOwner,
 } from './customer-owned';
 
@@ -85,10 +85,12 @@ export class HeldPaymentService {
   private readonly api = inject(ApiService);
   private readonly clock = inject(Clock);
 
-  /** Every customer's payment as this run knows them; undefined until read (again). */
-  private entries: OwnedPayment[] | undefined;
-  /** Moves whenever the copy in memory is let go of, so a read begun before is read again. */
-  private generation = 0;
+  /** Every customer's payment, read from the store once after each change of customer. */
+  private readonly entries = new CustomerOwnedRecords<OwnedPayment>(
+    this.kv,
+    HELD_PAYMENT_KEY,
+    (value) => parseHeld(value, this.clock.now()),
+  );
 
   constructor() {
     this.api.customerChange$.pipe(takeUntilDestroyed()).subscribe(() => this.forget());
@@ -96,8 +98,7 @@ export class HeldPaymentService {
 
   /** Lets go of the copy in memory; the next call reads the store again. */
   forget(): void {
-    this.entries = undefined;
-    this.generation++;
+    this.entries.forget();
   }
 
   /** The signed-in customer's held payment, whatever its age. Never fails. */
@@ -147,31 +148,15 @@ export class HeldPaymentService {
   }
 
   private own(entries: readonly OwnedPayment[]): OwnedPayment | undefined {
-    const customer = ownerOf(this.api.getUserData());
-    return entries.find((entry) => ownedBy(entry.owner, customer));
+    return this.entries.ownOf(entries, ownerOf(this.api.getUserData()));
   }
 
-  /** Every customer's payment, read from the store once after each change of customer. */
-  private async all(): Promise<OwnedPayment[]> {
-    while (this.entries === undefined) {
-      const generation = this.generation;
-      const records = await readOwnedRecords(this.kv, HELD_PAYMENT_KEY);
-      // A write, or a change of customer, may have come while the store was being read.
-      if (this.entries === undefined && generation === this.generation) {
-        const now = this.clock.now();
-        this.entries = records.flatMap((value) => parseHeld(value, now) ?? []);
-      }
-    }
-    return this.entries;
+  private all(): Promise<OwnedPayment[]> {
+    return this.entries.all();
   }
 
-  private async save(entries: OwnedPayment[]): Promise<void> {
-    this.entries = entries;
-    const write =
-      entries.length === 0
-        ? this.kv.remove(HELD_PAYMENT_KEY)
-        : this.kv.set(HELD_PAYMENT_KEY, JSON.stringify(entries));
-    await write.catch(() => undefined);
+  private save(entries: OwnedPayment[]): Promise<void> {
+    return this.entries.save(entries);
   }
 }
 

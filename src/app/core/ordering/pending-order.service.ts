@@ -10,11 +10,11 @@ import { readServerDate } from '../pipes/server-date.pipe';
 import { Clock } from '../util/clock';
 import { idKey, isRecord, toAmount } from '../util/values';
 import {
+  CustomerOwnedRecords,
   PENDING_ORDER_KEY,
   Owner,
   ownedBy,
   ownerOf,
-  readOwnedRecords,
   readOwner,
 } from './customer-owned';
 import { HeldPaymentService } from './held-payment.service';
@@ -103,10 +103,12 @@ export class PendingOrderService {
   private readonly clock = inject(Clock);
   private readonly heldPayments = inject(HeldPaymentService);
 
-  /** Every customer's marker as this run knows them; undefined until read (again). */
-  private markers: OwnedMarker[] | undefined;
-  /** Moves whenever the copy in memory is let go of, so a read begun before is read again. */
-  private generation = 0;
+  /** Every customer's marker, read from the store once after each change of customer. */
+  private readonly markers = new CustomerOwnedRecords<OwnedMarker>(
+    this.kv,
+    PENDING_ORDER_KEY,
+    parseMarker,
+  );
   /** Orders accepted in this run: a later marker never takes one of them for its own. */
   private readonly acceptedIds = new Set<string>();
   /** Look-ups run one at a time, so one found order is handled once. */
@@ -118,8 +120,7 @@ export class PendingOrderService {
 
   /** Lets go of the copy in memory; the next call reads the store again. */
   forget(): void {
-    this.markers = undefined;
-    this.generation++;
+    this.markers.forget();
   }
 
   /**
@@ -252,28 +253,15 @@ export class PendingOrderService {
     markers: readonly OwnedMarker[],
     customer: Owner = ownerOf(this.api.getUserData()),
   ): OwnedMarker | undefined {
-    return markers.find((marker) => ownedBy(marker.owner, customer));
+    return this.markers.ownOf(markers, customer);
   }
 
-  /** Every customer's marker, read from the store once after each change of customer. */
-  private async all(): Promise<OwnedMarker[]> {
-    while (this.markers === undefined) {
-      const generation = this.generation;
-      const records = await readOwnedRecords(this.kv, PENDING_ORDER_KEY);
-      if (this.markers === undefined && generation === this.generation) {
-        this.markers = records.flatMap((value) => parseMarker(value) ?? []);
-      }
-    }
-    return this.markers;
+  private all(): Promise<OwnedMarker[]> {
+    return this.markers.all();
   }
 
-  private async save(markers: OwnedMarker[]): Promise<void> {
-    this.markers = markers;
-    const write =
-      markers.length === 0
-        ? this.kv.remove(PENDING_ORDER_KEY)
-        : this.kv.set(PENDING_ORDER_KEY, JSON.stringify(markers));
-    await write.catch(() => undefined);
+  private save(markers: OwnedMarker[]): Promise<void> {
+    return this.markers.save(markers);
   }
 
   /** Runs after the look-ups before it; a failure of its own gives `fallback`. */
