@@ -883,17 +883,11 @@ export class OrderPage implements OnPageEnter {
     void this.pendingOrder.refused();
     this.api.endSession();
     this.api.setLoginCheckOut(true);
-    try {
-      const dialog = await this.alerts.create({
-        header: this.text('order.sign_in_ended_title', 'Your sign-in has ended'),
-        message: this.text('order.sign_in_ended_message', SIGN_IN_ENDED_MESSAGE),
-        buttons: [this.text('order.sign_in_again', 'Sign In')],
-      });
-      await dialog.present();
-      await dialog.onDidDismiss();
-    } catch (error) {
-      console.error('alert failed', error);
-    }
+    await this.showNotice(
+      this.text('order.sign_in_ended_title', 'Your sign-in has ended'),
+      this.text('order.sign_in_ended_message', SIGN_IN_ENDED_MESSAGE),
+      this.text('order.sign_in_again', 'Sign In'),
+    );
     try {
       await this.nav.setRoot('LoginPage');
     } catch (error) {
@@ -934,14 +928,14 @@ export class OrderPage implements OnPageEnter {
     await this.heldPayments.letGo(held.id);
   }
 
-  /** A message with OK; resolves once it has closed (or could not be shown). */
-  private async showNotice(header: string, message: string): Promise<void> {
+  /** A message with one button (OK); resolves once it has closed (or could not be shown). */
+  private async showNotice(
+    header: string,
+    message: string,
+    button = this.text('buttons.ok', 'OK'),
+  ): Promise<void> {
     try {
-      const dialog = await this.alerts.create({
-        header,
-        message,
-        buttons: [this.text('buttons.ok', 'OK')],
-      });
+      const dialog = await this.alerts.create({ header, message, buttons: [button] });
       await dialog.present();
       await dialog.onDidDismiss();
     } catch (error) {
